@@ -1,0 +1,50 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Corvel Cloud',
+  slug: 'corvel-cloud',
+  version: '1.0.0',
+  orientation: 'portrait',
+  scheme: 'corvelcloud',
+  userInterfaceStyle: 'automatic',
+  icon: './assets/images/icon.png',
+  splash: {
+    image: './assets/images/400x-corvel-logoo.png',
+    resizeMode: 'contain',
+    backgroundColor: '#14181B',
+  },
+  android: {
+    package: 'com.corvel.cloud',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: '#0D1117',
+    },
+    allowBackup: false,
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [{ scheme: 'corvelcloud' }],
+      },
+    ],
+  },
+  web: {
+    favicon: './assets/images/favicon.png',
+    output: 'single',
+    bundler: 'metro',
+    name: 'Corvel Cloud',
+  },
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-web-browser',
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: false },
+      },
+    ],
+  ],
+};
+
+export default config;

@@ -1,0 +1,4 @@
+// AsyncStorage's native module is absent under Jest; its package ships an in-memory mock.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,39 @@
+// Build configuration. EXPO_PUBLIC_* values are inlined by the bundler, so they
+// must be read as literal `process.env.NAME` expressions.
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export const DEMO_PORTAL_PORT = 8787;
+
+/** Where the demo portal is reached during development: the machine that serves the app. */
+function devPortalBaseUrl(): string {
+  let host = '127.0.0.1';
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.hostname) {
+    host = window.location.hostname;
+  } else {
+    const hostUri = Constants.expoConfig?.hostUri;
+    if (hostUri) host = hostUri.split(':')[0];
+  }
+  return `http://${host}:${DEMO_PORTAL_PORT}`;
+}
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export const config = {
+  /** Portal API base address, no trailing slash. Release builds refuse to bundle without it. */
+  portalBaseUrl: setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, devPortalBaseUrl()).replace(
+    /\/+$/,
+    '',
+  ),
+  supportEmail: setting(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'destek@corvel.com.tr'),
+  signupHost: setting(process.env.EXPO_PUBLIC_SIGNUP_HOST, 'account-intl.huaweicloud.com'),
+  partnerInvitationId: setting(
+    process.env.EXPO_PUBLIC_PARTNER_INVITATION_ID,
+    '3f6b2c1e-8a4d-4f7e-9b2a-5c1d7e9f0a34',
+  ),
+  /** Give up on a portal call after this long, so a dead network ends in a failure value. */
+  httpTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '30000')) || 30000,
+};

@@ -1,0 +1,29 @@
+import type { TextInput } from 'react-native';
+
+/** A focus handle bound to one TextInput through its ref. */
+export class FocusNode {
+  input: TextInput | null = null;
+  private _disposed = false;
+
+  /** Ref callback for the input this handle controls. */
+  attach = (input: TextInput | null): void => {
+    this.input = input;
+  };
+
+  get hasFocus(): boolean {
+    return this.input?.isFocused() ?? false;
+  }
+
+  requestFocus(): void {
+    if (!this._disposed) this.input?.focus();
+  }
+
+  unfocus(): void {
+    this.input?.blur();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.input = null;
+  }
+}
