@@ -16,6 +16,11 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: nodeTests,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // The build configuration reads the platform for its development default.
+      moduleNameMapper: {
+        '^react-native$': '<rootDir>/test/stubs/react-native.ts',
+        '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts',
+      },
     },
   ],
 };

@@ -22,6 +22,7 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+// Mutable so that tests can point the app at a portal on a random port.
 export const config = {
   /** Portal API base address, no trailing slash. Release builds refuse to bundle without it. */
   portalBaseUrl: setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, devPortalBaseUrl()).replace(

@@ -1,0 +1,2 @@
+const Constants = { expoConfig: null as { hostUri?: string } | null };
+export default Constants;
