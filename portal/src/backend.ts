@@ -1,0 +1,39 @@
+// What the HTTP layer hands to a backend and gets back. The HTTP layer has already checked
+// that every member is present and a string; a backend decides what the values mean.
+
+export interface PortalAnswer {
+  status: number;
+  /** Sent as JSON, unless `contentType` is set: then it must be a string and is sent as is. */
+  body: unknown;
+  contentType?: string;
+}
+
+export interface RequestContext {
+  clientAddress: string;
+  /** The request's headers with lower-case names, as Node gives them. */
+  headers?: Readonly<Record<string, string | string[] | undefined>>;
+}
+
+export interface LoginRequest {
+  ak: string;
+  sk: string;
+}
+
+export interface AlarmsRequest {
+  ak: string;
+  sk: string;
+  project_id: string;
+  region: string;
+}
+
+export interface BillsRequest {
+  ak: string;
+  sk: string;
+  month: string;
+}
+
+export interface Backend {
+  loginCheck(req: LoginRequest, ctx: RequestContext): Promise<PortalAnswer>;
+  getAlarms(req: AlarmsRequest, ctx: RequestContext): Promise<PortalAnswer>;
+  getFilteredBills(req: BillsRequest, ctx: RequestContext): Promise<PortalAnswer>;
+}
