@@ -19,7 +19,7 @@ export interface RequestToSign {
   /** Decoded path, segments separated by "/". */
   path: string;
   /** Decoded query pairs; a key may repeat. */
-  query: ReadonlyArray<readonly [string, string]>;
+  query: readonly (readonly [string, string])[];
   /** Headers to sign besides Host and X-Sdk-Date. */
   headers: Readonly<Record<string, string>>;
   /** The exact bytes that will be sent. */
