@@ -1,0 +1,64 @@
+import { createContext, useContext, useSyncExternalStore } from 'react';
+
+import { ChangeNotifier } from './vantor/change_notifier';
+
+/**
+ * The one app-wide state: credentials and the last portal results, in memory only.
+ * Writes are plain assignments and do not notify; a screen that writes asks for its
+ * own redraw.
+ */
+export class VantorAppState extends ChangeNotifier {
+  private static _instance: VantorAppState | null = null;
+
+  static get instance(): VantorAppState {
+    if (!VantorAppState._instance) VantorAppState._instance = new VantorAppState();
+    return VantorAppState._instance;
+  }
+
+  /** Tests start from a fresh process state. */
+  static reset(): void {
+    VantorAppState._instance = null;
+  }
+
+  ak = '';
+  sk = '';
+  totalAmount = 0;
+  /** The JSON text of the string [] — decodes to no services. */
+  chartData = '"[]"';
+  selectedMonth = '';
+  alarmsData = '';
+  projectId = '';
+  totalAlarms = 0;
+  criticalAlarms = 0;
+  majorAlarms = 0;
+
+  private _version = 0;
+
+  /** Changes with every notification, so subscribed views know to redraw. */
+  get version(): number {
+    return this._version;
+  }
+
+  override notifyListeners(): void {
+    this._version++;
+    super.notifyListeners();
+  }
+
+  /** Nothing is persisted: there is nothing to restore. */
+  async initializePersistedState(): Promise<void> {}
+}
+
+/** Hands the one app state to every view below the root. */
+export const AppStateContext = createContext<VantorAppState | null>(null);
+
+/** The app state for a view that redraws whenever the state notifies. */
+export function useVantorAppState(): VantorAppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useVantorAppState needs an AppStateContext provider at the root');
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+  return state;
+}

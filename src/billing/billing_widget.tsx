@@ -1,0 +1,233 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useVantorAppState, VantorAppState } from '../app_state';
+import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
+import {
+  getMonthOptions,
+  getServiceAmounts,
+  getServiceList,
+  splitLeft,
+  splitRight,
+} from '../vantor/custom_functions';
+import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { FormFieldController } from '../vantor/form_field_controller';
+import { useVantorLocalizations } from '../vantor/internationalization';
+import {
+  LabelFormatter,
+  PieChartSectionLabelType,
+  VantorPieChart,
+  VantorPieChartData,
+} from '../vantor/vantor_charts';
+import { VantorDropDown } from '../vantor/vantor_drop_down';
+import { useVantorModel } from '../vantor/vantor_model';
+import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import {
+  dateTimeFormat,
+  formatNumber,
+  getCurrentTimestamp,
+  useSafeSetState,
+} from '../vantor/vantor_util';
+import { beginBillRequest, BillingModel, storeBillAnswer } from './billing_model';
+
+export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#3E8DD0'];
+export const SERVICE_ROW_HEIGHT = 48;
+
+// These texts sit on fixed dark panels in both themes; the light palette's background
+// colour is the one that reads there.
+const ON_PANEL = '#FFFFFF';
+const MUTED = '#6E7891';
+const PANEL = '#243145';
+const ACCENT1 = '#4B39EF4C';
+
+const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel());
+  model.monthDropDownController ??= new FormFieldController<string>(null);
+  const appState = useVantorAppState();
+  const safeSetState = useSafeSetState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const { width, height } = useWindowDimensions();
+  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(async () => {
+      const isLatest = beginBillRequest();
+      const state = VantorAppState.instance;
+      const response = await GetDashboardDataCall.call({
+        ak: state.ak,
+        month: dateTimeFormat(getCurrentTimestamp(), loc.languageCode),
+        sk: state.sk,
+      });
+      model.initialBillResponse = response;
+      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [model, safeSetState, loc.languageCode]);
+
+  const onMonthChanged = useCallback(
+    async (month: string | null) => {
+      const m = month ?? '';
+      safeSetState(() => {
+        model.monthDropDownValue = m;
+      });
+      const state = VantorAppState.instance;
+      safeSetState(() => {
+        state.selectedMonth = m;
+      });
+      const isLatest = beginBillRequest();
+      const response = await GetDashboardDataCall.call({
+        ak: state.ak,
+        month: state.selectedMonth,
+        sk: state.sk,
+      });
+      model.monthBillResponse = response;
+      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+      safeSetState(() => {});
+    },
+    [model, safeSetState],
+  );
+
+  const text = (
+    base: typeof theme.bodyMedium,
+    over: Omit<Parameters<typeof TextStyleHelper.override>[1], 'font' | 'letterSpacing'> & {
+      letterSpacing?: number;
+      font?: Parameters<typeof TextStyleHelper.override>[1]['font'];
+    },
+  ) =>
+    toTextStyle(
+      TextStyleHelper.override(base, { font: base.fontFamily, letterSpacing: 0, ...over }),
+    );
+
+  const rowStyle = text(theme.bodyMedium, { color: ON_PANEL });
+  const services = getServiceList(appState.chartData);
+  const amounts = getServiceAmounts(appState.chartData);
+
+  const header = (
+    <View style={styles.headerBlock}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerTitles}>
+          <Text style={text(theme.labelSmall, { font: 'Inter', fontWeight: 600, fontSize: 12, color: MUTED, letterSpacing: 2 })}>
+            {loc.getText('oo3q0tfz')}
+          </Text>
+          <Text style={text(theme.headlineMedium, { fontWeight: 700, fontSize: 20, color: '#FFFFFF' })}>
+            {loc.getText('1l3uajo2')}
+          </Text>
+        </View>
+        <VantorDropDown<string>
+          controller={model.monthDropDownController!}
+          options={getMonthOptions()}
+          hintText={currentMonth}
+          onChanged={onMonthChanged}
+          width={width / 2}
+          height={height / 20}
+          maxHeight={height / 2}
+          fillColor={PANEL}
+          textStyle={text(theme.labelMedium, { color: ON_PANEL })}
+          elevation={50}
+          borderRadius={20}
+          borderWidth={0}
+          borderColor="transparent"
+          focusedBorderColor={ACCENT1}
+          margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
+          testID="billing-month"
+        />
+      </View>
+      <View style={styles.totalCard}>
+        <View style={styles.totalLabelRow}>
+          <MaterialIcons name="payments" size={14} color={MUTED} />
+          <Text style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MUTED })}>
+            {loc.getText('b5bgylfq')}
+          </Text>
+        </View>
+        <Text
+          style={text(theme.headlineSmall, { fontWeight: 700, fontSize: 25, color: '#FFFFFF' })}
+          testID="billing-total"
+        >
+          {formatNumber(appState.totalAmount, { currency: '$' })}
+        </Text>
+        <View style={styles.accentBar} />
+      </View>
+      <VantorPieChart
+        pieData={new VantorPieChartData(amounts, CHART_COLORS, [100])}
+        width={width - 32}
+        height={height / 4}
+        holeRadius={30}
+        holeColor="transparent"
+        labelType={PieChartSectionLabelType.value}
+        labelStyle={text(theme.titleSmall, { fontSize: 16, color: ON_PANEL })}
+        labelFormatter={pieLabels}
+        sectionGap={3}
+        startAngle={0}
+        testID="billing-chart"
+      />
+    </View>
+  );
+
+  return (
+    <DismissKeyboard style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <FlatList
+          data={services}
+          keyExtractor={(item, index) => `${index}:${item}`}
+          ListHeaderComponent={header}
+          renderItem={({ item, index }) => (
+            <View
+              style={[
+                styles.serviceRow,
+                index === 0 && styles.panelTop,
+                index === services.length - 1 && styles.panelBottom,
+              ]}
+              testID="service-row"
+            >
+              <Text style={[rowStyle, styles.serviceName]} numberOfLines={1}>
+                {splitLeft(item) || 'service'}
+              </Text>
+              <Text style={rowStyle}>{splitRight(item)}</Text>
+            </View>
+          )}
+          getItemLayout={(_, index) => ({
+            length: SERVICE_ROW_HEIGHT,
+            offset: SERVICE_ROW_HEIGHT * index,
+            index,
+          })}
+          contentContainerStyle={styles.content}
+          initialNumToRender={15}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          testID="billing-list"
+        />
+      </SafeAreaView>
+    </DismissKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0F172A' },
+  content: { padding: 16, paddingBottom: 32 },
+  headerBlock: { gap: 16, marginBottom: 16 },
+  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerTitles: { flexShrink: 1, gap: 4 },
+  totalCard: { backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 8 },
+  totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: '#8F47E9' },
+  serviceRow: {
+    height: SERVICE_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    backgroundColor: PANEL,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: ACCENT1,
+  },
+  panelTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  panelBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
+  serviceName: { flex: 1 },
+});

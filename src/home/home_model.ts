@@ -1,0 +1,3 @@
+import { VantorModel } from '../vantor/vantor_model';
+
+export class HomeModel extends VantorModel {}

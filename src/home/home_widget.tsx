@@ -1,0 +1,79 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { useVantorLocalizations } from '../vantor/internationalization';
+import type { RootStackParamList } from '../vantor/nav/nav';
+import { logoImage } from '../vantor/nav/splash_page';
+import { useVantorModel } from '../vantor/vantor_model';
+import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { HomeModel } from './home_model';
+
+type Card = {
+  icon: 'attach-money' | 'notifications-none' | 'help-outline';
+  key: string;
+  route: 'billing' | 'alarms' | 'support';
+};
+
+const cards: readonly Card[] = [
+  { icon: 'attach-money', key: 'p2f405ed', route: 'billing' },
+  { icon: 'notifications-none', key: 'yzmjilo5', route: 'alarms' },
+  { icon: 'help-outline', key: 'tp2nrhwu', route: 'support' },
+];
+
+export function HomeWidget() {
+  useVantorModel(() => new HomeModel());
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const titleStyle = toTextStyle(
+    TextStyleHelper.override(theme.titleLarge, {
+      font: 'InterTight',
+      fontWeight: 600,
+      color: '#FFFFFF',
+      letterSpacing: 0,
+    }),
+  );
+
+  return (
+    <DismissKeyboard style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <Image source={logoImage} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          {cards.map((card) => (
+            <View key={card.route} style={styles.card}>
+              <Pressable
+                style={styles.tapArea}
+                onPress={() => navigation.push(card.route)}
+                accessibilityRole="button"
+                accessibilityLabel={loc.getText(card.key) || card.route}
+                testID={`home-card-${card.route}`}
+              >
+                <MaterialIcons name={card.icon} size={48} color="#4FC3F7" />
+                <Text style={[titleStyle, styles.title]}>{loc.getText(card.key)}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </SafeAreaView>
+    </DismissKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0F172A' },
+  column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
+  logo: { width: 200, height: 137.84, borderRadius: 8, alignSelf: 'center' },
+  card: {
+    height: 140,
+    backgroundColor: '#1A2E45',
+    borderRadius: 20,
+    padding: 16,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.2)',
+  },
+  tapArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 12 },
+});

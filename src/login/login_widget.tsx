@@ -1,0 +1,349 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState, type ComponentProps } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { VantorAppState } from '../app_state';
+import { LogincheckCall } from '../backend/api_requests/api_calls';
+import { config } from '../config';
+import { showAlert } from '../vantor/alert';
+import { extractProjectId } from '../vantor/custom_functions';
+import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { FocusNode } from '../vantor/focus_node';
+import { useVantorLocalizations } from '../vantor/internationalization';
+import type { RootStackParamList } from '../vantor/nav/nav';
+import { logoImage } from '../vantor/nav/splash_page';
+import { TextEditingController } from '../vantor/text_editing_controller';
+import { ControlledTextInput } from '../vantor/text_field';
+import { useVantorModel } from '../vantor/vantor_model';
+import { TextStyleHelper, toTextStyle, useVantorTheme, type VantorTextStyle } from '../vantor/vantor_theme';
+import { controllerText, getJsonField, jsonValueText, launchURL, useSafeSetState } from '../vantor/vantor_util';
+import { VantorButtonWidget } from '../vantor/vantor_widgets';
+import { LoginModel } from './login_model';
+
+const BLUE = '#4D9FFF';
+const LINE = '#1E3A5F';
+
+export const signUpUrl = (): string =>
+  `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
+
+type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function LabelRow({ icon, text, style }: { icon: MaterialIconName; text: string; style: TextStyle }) {
+  return (
+    <View style={styles.labelRow}>
+      <MaterialIcons name={icon} size={14} color={BLUE} />
+      <Text style={style}>{text}</Text>
+    </View>
+  );
+}
+
+function KeyField({
+  icon,
+  trailing,
+  ...props
+}: ComponentProps<typeof ControlledTextInput> & { icon: MaterialIconName; trailing?: React.ReactNode }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <MaterialIcons name={icon} size={18} color={BLUE} />
+      <ControlledTextInput
+        {...props}
+        onFocusChange={setFocused}
+        cursorColor={BLUE}
+        selectionColor={BLUE}
+        // Keys are not words: no correction, capitals, suggestions or learning.
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        style={[props.style, styles.input]}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+export function LoginWidget() {
+  const model = useVantorModel(() => new LoginModel());
+  model.akTextController ??= new TextEditingController();
+  model.akFocusNode ??= new FocusNode();
+  model.skTextController ??= new TextEditingController();
+  model.skFocusNode ??= new FocusNode();
+
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const safeSetState = useSafeSetState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const { width, height } = useWindowDimensions();
+
+  const style = (base: VantorTextStyle, over: Omit<Parameters<typeof TextStyleHelper.override>[1], 'font' | 'letterSpacing'>) =>
+    toTextStyle(TextStyleHelper.override(base, { font: 'Inter', letterSpacing: 0, ...over }));
+
+  const connect = async () => {
+    const ak = controllerText(model.akTextController);
+    const sk = controllerText(model.skTextController);
+    if (ak === '' || sk === '') {
+      await showAlert('AK ve SK değerleri boş olamaz');
+      safeSetState(() => {});
+      return;
+    }
+    const response = await LogincheckCall.call({ ak, sk });
+    model.loginResponse = response;
+    const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
+    if (!response.isSuccess || status !== 'success') {
+      await showAlert('Hatalı AK, SK girişi');
+      safeSetState(() => {});
+      return;
+    }
+    let body = '';
+    try {
+      body = response.bodyText;
+    } catch {
+      // An undecodable body carries no project id.
+    }
+    const appState = VantorAppState.instance;
+    appState.ak = ak;
+    appState.sk = sk;
+    appState.projectId = extractProjectId(body);
+    safeSetState(() => {});
+    navigation.push('home');
+    safeSetState(() => {});
+  };
+
+  const toggleVisibility = () =>
+    safeSetState(() => {
+      model.passwordVisibility = !model.passwordVisibility;
+    });
+
+  const hintColor = '#445566';
+  const inputStyle = style(theme.bodyMedium, { color: '#FFFFFF', fontSize: 14 });
+  const labelStyle = style(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: '#CCD6E0' });
+  const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: '#8899AA' });
+  const visible = model.passwordVisibility;
+
+  return (
+    <DismissKeyboard style={styles.page}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id="loginBackground" x1="1" y1="1" x2="0" y2="0">
+            <Stop offset="0" stopColor="#0D1117" />
+            <Stop offset="0.5" stopColor="#0A1628" />
+            <Stop offset="1" stopColor="#0D1117" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginBackground)" />
+      </Svg>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {/* Centred and still: it only scrolls when an open keyboard leaves too little room. */}
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+          showsVerticalScrollIndicator={false}
+        >
+          <Image
+            source={logoImage}
+            style={{ width: width * 0.7, height: height * 0.12, alignSelf: 'center' }}
+            resizeMode="stretch"
+            accessibilityLabel="Corvel Cloud"
+          />
+          <Text style={[style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: '#8899AA' }), styles.center]}>
+            {loc.getText('gn890tjy')}
+          </Text>
+          <View style={styles.card}>
+            <View>
+              <Text style={style(theme.labelLarge, { fontWeight: 600, fontSize: 18, color: '#FFFFFF' })}>
+                {loc.getText('mlime91u')}
+              </Text>
+              <Text style={[style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: '#8899AA' }), styles.subtitle]}>
+                {loc.getText('4wvk3aap')}
+              </Text>
+            </View>
+            <View style={styles.rule} />
+            <View style={styles.form}>
+              <View style={styles.fieldBlock}>
+                <LabelRow icon="key" text={loc.getText('jrj1p2w7')} style={labelStyle} />
+                <KeyField
+                  icon="person-outline"
+                  controller={model.akTextController}
+                  focusNode={model.akFocusNode}
+                  placeholder={loc.getText('q5gvsukd')}
+                  placeholderTextColor={hintColor}
+                  style={inputStyle}
+                  maxLength={20}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => model.skFocusNode?.requestFocus()}
+                  autoComplete="off"
+                  keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+                  accessibilityLabel="Access Key ID"
+                  testID="login-ak"
+                />
+              </View>
+              <View style={styles.fieldBlock}>
+                <LabelRow icon="lock-outline" text={loc.getText('ie5cpdnh')} style={labelStyle} />
+                <KeyField
+                  icon="shield"
+                  controller={model.skTextController}
+                  focusNode={model.skFocusNode}
+                  placeholder={loc.getText('s5pp2yqe')}
+                  placeholderTextColor={hintColor}
+                  style={inputStyle}
+                  secureTextEntry={!visible}
+                  returnKeyType="done"
+                  submitBehavior="blurAndSubmit"
+                  autoComplete="off"
+                  importantForAutofill="no"
+                  textContentType="none"
+                  // Shown in clear, the key must still not reach the keyboard's dictionary.
+                  keyboardType={visible && Platform.OS === 'android' ? 'visible-password' : 'default'}
+                  accessibilityLabel="Secret Key"
+                  testID="login-sk"
+                  trailing={
+                    <Pressable
+                      onPress={toggleVisibility}
+                      focusable={false}
+                      accessibilityRole="button"
+                      accessibilityLabel={visible ? 'Gizle' : 'Göster'}
+                      testID="login-sk-visibility"
+                      hitSlop={8}
+                    >
+                      <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color={BLUE} />
+                    </Pressable>
+                  }
+                />
+              </View>
+              <View style={styles.linksRow}>
+                <Pressable onPress={() => navigation.push('support')} accessibilityRole="link" testID="login-support">
+                  <Text style={style(theme.bodySmall, { fontSize: 13, color: BLUE })}>{loc.getText('w127rrmr')}</Text>
+                </Pressable>
+                <Pressable
+                  // Unopenable links end quietly: the user stays where they are.
+                  onPress={() => launchURL(signUpUrl()).catch(() => {})}
+                  accessibilityRole="link"
+                  testID="login-signup"
+                >
+                  <Text style={style(theme.bodySmall, { fontWeight: 500, fontSize: 13, color: BLUE })}>
+                    {loc.getText('506udb6e')}
+                  </Text>
+                </Pressable>
+              </View>
+            </View>
+            <VantorButtonWidget
+              text={loc.getText('4lp5rvvt')}
+              onPressed={connect}
+              showLoadingIndicator
+              testID="login-connect"
+              options={{
+                height: 52,
+                insets: { start: 24, end: 24, top: 0, bottom: 0 },
+                color: '#0050A0',
+                textStyle: toTextStyle(
+                  TextStyleHelper.override(theme.titleSmall, {
+                    font: 'InterTight',
+                    fontWeight: 600,
+                    fontSize: 15,
+                    color: '#FFFFFF',
+                    letterSpacing: 0,
+                  }),
+                ),
+                elevation: 0,
+                borderRadius: 12,
+                borderSide: { color: 'transparent', width: 0 },
+              }}
+            />
+            <View style={styles.secureRow}>
+              <View style={styles.shortLine} />
+              <Text style={style(theme.bodySmall, { fontSize: 11, color: '#445566' })}>{loc.getText('ivl88ujq')}</Text>
+              <View style={styles.shortLine} />
+            </View>
+          </View>
+          <View style={styles.badges}>
+            {(
+              [
+                ['security', 'bvjdfg1r'],
+                ['verified-user', 'tjz9w159'],
+                ['cloud-done', 'xa5z5gsj'],
+              ] as const
+            ).map(([icon, key], index) => (
+              <View key={key} style={styles.badgeGroup}>
+                {index > 0 && <View style={styles.badgeSeparator} />}
+                <View style={styles.badge}>
+                  <MaterialIcons name={icon} size={14} color={BLUE} />
+                  <Text style={badgeStyle}>{loc.getText(key)}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+          <Text style={[style(theme.bodySmall, { fontSize: 11, color: '#334455' }), styles.center, styles.footer]}>
+            {loc.getText('uxvdtvc8')}
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </DismissKeyboard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0D1117' },
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  center: { textAlign: 'center' },
+  card: {
+    marginTop: 48,
+    backgroundColor: '#111C2D',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LINE,
+    padding: 28,
+    gap: 20,
+    boxShadow: '0px 8px 32px rgba(0, 80, 160, 0.2)',
+  },
+  subtitle: { marginTop: 6 },
+  rule: { height: 1, backgroundColor: LINE },
+  form: { gap: 16 },
+  fieldBlock: { gap: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#0D1A2E',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LINE,
+    paddingHorizontal: 16,
+  },
+  fieldFocused: { borderColor: '#0050A0' },
+  input: { flex: 1, paddingVertical: 16, minWidth: 0 },
+  linksRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  shortLine: { width: 40, height: 1, backgroundColor: LINE },
+  badges: {
+    marginTop: 16,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    backgroundColor: '#0A1628',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: LINE,
+    padding: 16,
+  },
+  badgeGroup: { flexDirection: 'row', alignItems: 'center' },
+  badgeSeparator: { width: 1, height: 16, backgroundColor: LINE, marginHorizontal: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  footer: { marginTop: 8 },
+});

@@ -1,0 +1,35 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { fontFace } from './vantor/fonts';
+import type { VantorLocalizations } from './vantor/internationalization';
+import type { RouteName } from './vantor/nav/nav';
+
+const TITLE_KEYS: Partial<Record<RouteName, string>> = {
+  alarms: 'c73k2dgc',
+  billing: 'uxsu5dj1',
+  support: '7lce8t7n',
+};
+
+/** Title bars: the data screens and support have one with a back arrow; the rest have none. */
+export function screenOptionsFor(
+  route: RouteName,
+  loc: VantorLocalizations,
+): NativeStackNavigationOptions {
+  const titleKey = TITLE_KEYS[route];
+  if (!titleKey) return { headerShown: false };
+  return {
+    headerShown: true,
+    title: loc.getText(titleKey),
+    headerTitleAlign: 'left',
+    headerStyle: { backgroundColor: '#1A1A2E' },
+    headerShadowVisible: false,
+    headerTintColor: '#FFFFFF',
+    headerBackButtonDisplayMode: 'minimal',
+    headerTitleStyle: {
+      fontFamily: fontFace('InterTight', 700),
+      fontSize: 28,
+      color: '#FFFFFF',
+    },
+    contentStyle: { backgroundColor: '#0F172A' },
+  };
+}

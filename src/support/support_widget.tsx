@@ -1,0 +1,165 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { config } from '../config';
+import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { useVantorLocalizations } from '../vantor/internationalization';
+import { TextEditingController } from '../vantor/text_editing_controller';
+import { FocusNode } from '../vantor/focus_node';
+import { ControlledTextInput } from '../vantor/text_field';
+import { controllerText, launchURL } from '../vantor/vantor_util';
+import { useVantorModel } from '../vantor/vantor_model';
+import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { VantorButtonWidget } from '../vantor/vantor_widgets';
+import { buildSupportMailLink, SupportModel } from './support_model';
+
+const ACCENT = '#4A90D9';
+
+function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <ControlledTextInput
+      {...props}
+      onFocusChange={setFocused}
+      cursorColor={ACCENT}
+      selectionColor={ACCENT}
+      style={[style, styles.field, focused && styles.fieldFocused]}
+    />
+  );
+}
+
+export function SupportWidget() {
+  const model = useVantorModel(() => new SupportModel());
+  model.subjectTextController ??= new TextEditingController();
+  model.subjectFocusNode ??= new FocusNode();
+  model.messageTextController ??= new TextEditingController();
+  model.messageFocusNode ??= new FocusNode();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+
+  const body = (color: string, extra: { lineHeight?: number } = {}) =>
+    toTextStyle(
+      TextStyleHelper.override(theme.bodyMedium, {
+        font: 'Inter',
+        color,
+        letterSpacing: 0,
+        ...extra,
+      }),
+    );
+  const inputStyle = body('#FFFFFF');
+  const hintColor = '#6666AA';
+
+  const send = async () => {
+    const link = buildSupportMailLink(
+      config.supportEmail,
+      controllerText(model.subjectTextController),
+      controllerText(model.messageTextController),
+    );
+    await launchURL(link);
+  };
+
+  return (
+    <DismissKeyboard style={styles.page}>
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Text style={body('#AAAACC', { lineHeight: 1.5 })}>{loc.getText('5whkdri0')}</Text>
+          <Field
+            controller={model.subjectTextController!}
+            focusNode={model.subjectFocusNode!}
+            placeholder={loc.getText('rvyx3rda')}
+            placeholderTextColor={hintColor}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => model.messageFocusNode?.requestFocus()}
+            style={inputStyle}
+            accessibilityLabel={loc.getText('rvyx3rda') || 'subject'}
+            testID="support-subject"
+          />
+          <Field
+            controller={model.messageTextController!}
+            focusNode={model.messageFocusNode!}
+            placeholder={loc.getText('pf226cwi')}
+            placeholderTextColor={hintColor}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            style={[inputStyle, styles.message]}
+            accessibilityLabel={loc.getText('pf226cwi') || 'message'}
+            testID="support-message"
+          />
+          <View style={styles.info}>
+            <MaterialIcons name="info-outline" size={20} color={ACCENT} />
+            <Text
+              style={[
+                toTextStyle(
+                  TextStyleHelper.override(theme.bodySmall, {
+                    font: 'Inter',
+                    color: '#AAAACC',
+                    letterSpacing: 0,
+                  }),
+                ),
+                styles.infoText,
+              ]}
+            >
+              {loc.getText('5ggz407l')}
+            </Text>
+          </View>
+          <VantorButtonWidget
+            text={loc.getText('onhg2iqy')}
+            onPressed={send}
+            showLoadingIndicator
+            testID="support-send"
+            options={{
+              height: 54,
+              insets: { start: 8, end: 8, top: 8, bottom: 8 },
+              color: ACCENT,
+              textStyle: toTextStyle(
+                TextStyleHelper.override(theme.titleSmall, {
+                  font: 'InterTight',
+                  fontWeight: 700,
+                  fontSize: 16,
+                  color: '#FFFFFF',
+                  letterSpacing: 0,
+                }),
+              ),
+              elevation: 0,
+              borderRadius: 16,
+              borderSide: { color: 'transparent', width: 0 },
+            }}
+          />
+        </ScrollView>
+      </SafeAreaView>
+    </DismissKeyboard>
+  );
+}
+
+// Five to ten lines of the 14-pt body face; longer messages scroll inside the field.
+const LINE = 21;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0F172A' },
+  column: { padding: 20, gap: 16 },
+  field: {
+    backgroundColor: '#16213E',
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#2A2A4A',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  fieldFocused: { borderColor: ACCENT },
+  message: { minHeight: LINE * 5 + 28, maxHeight: LINE * 10 + 28 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#2A2A4A',
+    backgroundColor: '#16213E',
+  },
+  infoText: { flex: 1 },
+});

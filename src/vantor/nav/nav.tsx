@@ -1,0 +1,152 @@
+import {
+  createNavigationContainerRef,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+import React, { useSyncExternalStore, type ComponentType } from 'react';
+
+import { AlarmsWidget } from '../../alarms/alarms_widget';
+import { BillingWidget } from '../../billing/billing_widget';
+import { HomeWidget } from '../../home/home_widget';
+import { LoginWidget } from '../../login/login_widget';
+import { SupportWidget } from '../../support/support_widget';
+import { AppStateNotifier } from './app_state_notifier';
+import { SplashPage } from './splash_page';
+
+/** Every page of the stack, by route name; no page takes parameters. */
+export type RootStackParamList = {
+  _initialize: undefined;
+  login: undefined;
+  billing: undefined;
+  alarms: undefined;
+  home: undefined;
+  support: undefined;
+  /** Any location that matches no route. */
+  _error: undefined;
+};
+
+export type RouteName = Exclude<keyof RootStackParamList, '_error'>;
+
+/** The root navigator, reachable from outside the view tree. */
+export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+type RouteParams = Record<string, unknown>;
+
+/** What a page may take from its location. */
+export class VantorParameters {
+  futureParamValues: Record<string, unknown> = {};
+
+  constructor(
+    readonly params: RouteParams,
+    readonly asyncParams: Record<string, (text: string) => Promise<unknown>>,
+  ) {}
+
+  isAsyncParam([key, value]: [string, unknown]): boolean {
+    return key in this.asyncParams && typeof value === 'string';
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(this.params).some((entry) => this.isAsyncParam(entry));
+  }
+
+  async completeFutures(): Promise<boolean> {
+    const pending = Object.entries(this.params).filter((entry) => this.isAsyncParam(entry));
+    try {
+      const results = await Promise.all(
+        pending.map(async ([key, value]) => {
+          try {
+            const resolved = await this.asyncParams[key](value as string);
+            if (resolved === undefined || resolved === null) return false;
+            this.futureParamValues[key] = resolved;
+            return true;
+          } catch {
+            return false;
+          }
+        }),
+      );
+      return results.every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+}
+
+/** A custom page transition; no page of this app uses one. */
+export class TransitionInfo {
+  constructor(
+    readonly hasTransition: boolean,
+    readonly transitionType: 'fade' | 'slide' | 'none' = 'fade',
+    readonly durationMs = 300,
+    readonly alignment: string | null = null,
+  ) {}
+
+  static readonly appDefault = new TransitionInfo(false);
+}
+
+export type ScreenBuilder = (params: VantorParameters) => React.ReactElement;
+
+export class VantorRoute {
+  constructor(
+    readonly name: RouteName,
+    readonly path: string,
+    readonly builder: ScreenBuilder,
+    readonly asyncParams: Record<string, (text: string) => Promise<unknown>> = {},
+  ) {}
+
+  /** The navigator's screen for this route. */
+  toRoute(): { name: RouteName; path: string; component: ComponentType<{ route: { params?: RouteParams } }> } {
+    const { builder, asyncParams } = this;
+    function RoutePage({ route }: { route: { params?: RouteParams } }) {
+      return builder(new VantorParameters(route.params ?? {}, asyncParams));
+    }
+    RoutePage.displayName = `Route(${this.name})`;
+    return { name: this.name, path: this.path, component: RoutePage };
+  }
+}
+
+/** Splash while the launch phase lasts, then the login screen in place. */
+function InitializePage() {
+  const notifier = AppStateNotifier.instance;
+  const showingSplash = useSyncExternalStore(
+    notifier.subscribe,
+    () => notifier.showingSplashImage,
+    () => notifier.showingSplashImage,
+  );
+  return showingSplash ? <SplashPage /> : <LoginWidget />;
+}
+
+export const routeTable: readonly VantorRoute[] = [
+  new VantorRoute('_initialize', '/', () => <InitializePage />),
+  new VantorRoute('login', '/login', () => <LoginWidget />),
+  new VantorRoute('billing', '/billing', () => <BillingWidget />),
+  new VantorRoute('alarms', '/alarms', () => <AlarmsWidget />),
+  new VantorRoute('home', '/home', () => <HomeWidget />),
+  new VantorRoute('support', '/support', () => <SupportWidget />),
+];
+
+export interface VantorRouter {
+  routes: ReturnType<VantorRoute['toRoute']>[];
+  errorPage: ComponentType;
+  linking: LinkingOptions<RootStackParamList>;
+  navigatorKey: typeof appNavigatorKey;
+}
+
+/** Web URLs and deep links (corvelcloud://home) resolve through the same route table. */
+export function createRouter(notifier: AppStateNotifier): VantorRouter {
+  void notifier; // the splash page subscribes to it directly
+  const routes = routeTable.map((route) => route.toRoute());
+  const screens = Object.fromEntries(
+    routes.map((route) => [route.name, route.path.replace(/^\//, '')]),
+  ) as PathConfigMap<RootStackParamList>;
+  screens._error = '*';
+  return {
+    routes,
+    errorPage: InitializePage,
+    navigatorKey: appNavigatorKey,
+    linking: {
+      prefixes: [Linking.createURL('/'), 'corvelcloud://'],
+      config: { initialRouteName: '_initialize', screens },
+    },
+  };
+}

@@ -1,0 +1,38 @@
+import { useState } from 'react';
+import { TextInput, type TextInputProps } from 'react-native';
+
+import type { FocusNode } from './focus_node';
+import type { TextEditingController } from './text_editing_controller';
+
+type Props = Omit<TextInputProps, 'value' | 'onChangeText'> & {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  onFocusChange?: (focused: boolean) => void;
+};
+
+/** A TextInput whose text lives in a model's controller, so it survives the page being covered. */
+export function ControlledTextInput({ controller, focusNode, onFocusChange, maxLength, ...props }: Props) {
+  const [text, setText] = useState(controller.text);
+  return (
+    <TextInput
+      {...props}
+      ref={focusNode.attach}
+      value={text}
+      maxLength={maxLength}
+      onChangeText={(next) => {
+        // A paste can exceed maxLength on some platforms; the cap holds regardless.
+        const capped = maxLength !== undefined ? next.slice(0, maxLength) : next;
+        controller.text = capped;
+        setText(capped);
+      }}
+      onFocus={(event) => {
+        onFocusChange?.(true);
+        props.onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        onFocusChange?.(false);
+        props.onBlur?.(event);
+      }}
+    />
+  );
+}
