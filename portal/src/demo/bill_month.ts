@@ -1,0 +1,23 @@
+// The app offers every month from January 2025 up to the current one; the demo bills the same.
+
+export const FIRST_BILL_MONTH = '2025-01';
+
+const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** Undefined when `month` is a "yyyy-MM" text in the billable range, else the reason. */
+export function billMonthError(month: string, now: Date): string | undefined {
+  const match = MONTH_PATTERN.exec(month);
+  if (!match) return 'month must be written as yyyy-MM';
+  const index = Number(match[1]) * 12 + Number(match[2]) - 1;
+  const first = 2025 * 12;
+  // Local time, like the phone that picks the month.
+  const current = now.getFullYear() * 12 + now.getMonth();
+  if (index < first || index > current) {
+    return `month must be between ${FIRST_BILL_MONTH} and ${formatMonth(now)}`;
+  }
+  return undefined;
+}
+
+export function formatMonth(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}

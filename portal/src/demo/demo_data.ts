@@ -1,0 +1,131 @@
+// Fixed demo account and the made-up alarms and bills it owns. Everything is deterministic,
+// so that screenshots and tests see the same numbers on every machine.
+
+/** Public demo keys: printed at start and typed into the app on a fresh machine. */
+export const DEMO_ACCOUNT = {
+  ak: 'CORVELDEMO0000000001',
+  sk: 'CorvelDemoSecretKey000000000000000000001',
+  projectId: '5f1c2a7e9b3d4c6e8a0b1d2f3e4c5a6b',
+  domainId: 'a0d3e6f9c2b5487e9d1f0a3c6e9b2d45',
+} as const;
+
+export const DEMO_REGION = 'tr-west-1';
+
+/** The one month in which the demo account used nothing. */
+export const EMPTY_BILL_MONTH = '2025-06';
+
+export interface DemoAlarm {
+  alarm_name?: string;
+  severity: string;
+  state: string;
+}
+
+export const DEMO_ALARMS: readonly DemoAlarm[] = [
+  { alarm_name: 'ecs-web-01 CPU kullanımı %90 üzerinde', severity: 'Critical', state: 'alarm' },
+  { alarm_name: 'rds-ana disk doluluğu %80', severity: 'Major', state: 'alarm' },
+  { alarm_name: 'obs-yedek istek hataları', severity: 'Major', state: 'ok' },
+  { alarm_name: 'elb-genel bağlantı sayısı', severity: 'Minor', state: 'insufficient_data' },
+  { severity: 'Info', state: 'ok' },
+  { alarm_name: 'cdn-statik bant genişliği', severity: 'Info', state: 'alarm' },
+];
+
+const SEVERITIES = ['Critical', 'Major', 'Minor', 'Info'] as const;
+const STATES = ['alarm', 'ok', 'insufficient_data'] as const;
+
+/** A long list for benchmarks: severities and states cycle so every pairing occurs. */
+export function generatedAlarms(count: number): DemoAlarm[] {
+  return Array.from({ length: count }, (_, i) => ({
+    alarm_name: `ecs-${String(i + 1).padStart(5, '0')} CPU kullanımı`,
+    severity: SEVERITIES[i % SEVERITIES.length],
+    state: STATES[i % STATES.length],
+  }));
+}
+
+export interface AlarmCounts {
+  total: number;
+  critical: number;
+  major: number;
+}
+
+export function alarmCounts(alarms: readonly DemoAlarm[]): AlarmCounts {
+  return {
+    total: alarms.length,
+    critical: alarms.filter((a) => a.severity === 'Critical').length,
+    major: alarms.filter((a) => a.severity === 'Major').length,
+  };
+}
+
+export interface DemoService {
+  service_name: string;
+  amount: number;
+}
+
+export interface DemoBill {
+  total_amount: number;
+  currency: 'USD';
+  chart_data: DemoService[];
+}
+
+interface CentsLine {
+  name: string;
+  cents: number;
+}
+
+// Amounts are whole cents until the last step, so the total is an exact sum.
+function billFromCents(lines: readonly CentsLine[]): DemoBill {
+  const totalCents = lines.reduce((sum, line) => sum + line.cents, 0);
+  return {
+    total_amount: totalCents / 100,
+    currency: 'USD',
+    chart_data: lines.map((line) => ({ service_name: line.name, amount: line.cents / 100 })),
+  };
+}
+
+const SERVICES: readonly { name: string; minCents: number; maxCents: number }[] = [
+  { name: 'Elastic Cloud Server', minCents: 12_000, maxCents: 48_000 },
+  { name: 'Object Storage Service', minCents: 800, maxCents: 6_000 },
+  { name: 'Relational Database Service', minCents: 9_000, maxCents: 26_000 },
+  { name: 'Elastic IP', minCents: 300, maxCents: 1_800 },
+  // Always under one dollar: the app leaves such services out of its chart and list.
+  { name: 'Cloud Eye', minCents: 5, maxCents: 95 },
+  { name: 'Content Delivery Network', minCents: 100, maxCents: 4_000 },
+];
+
+export function demoBill(month: string): DemoBill {
+  if (month === EMPTY_BILL_MONTH) return billFromCents([]);
+  const random = monthRandom(month);
+  return billFromCents(
+    SERVICES.map((s) => ({ name: s.name, cents: randomInt(random, s.minCents, s.maxCents) })),
+  );
+}
+
+/** A long service list for benchmarks, still a function of the month. */
+export function generatedBill(month: string, count: number): DemoBill {
+  const random = monthRandom(month);
+  return billFromCents(
+    Array.from({ length: count }, (_, i) => ({
+      name: `Service ${String(i + 1).padStart(3, '0')}`,
+      cents: randomInt(random, 10, 99_999),
+    })),
+  );
+}
+
+function randomInt(random: () => number, min: number, max: number): number {
+  return min + Math.floor(random() * (max - min + 1));
+}
+
+// No seedable generator is installed and Math.random cannot be seeded, so a small
+// well-known one (mulberry32) seeded with the FNV-1a hash of the month text.
+function monthRandom(month: string): () => number {
+  let seed = 0x811c9dc5;
+  for (let i = 0; i < month.length; i++) {
+    seed = Math.imul(seed ^ month.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return () => {
+    seed = (seed + 0x6d2b79f5) >>> 0;
+    let t = seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
