@@ -1,6 +1,3 @@
-import type AsyncStorageType from '@react-native-async-storage/async-storage';
-
-import type * as ThemeModule from './vantor_theme';
 import {
   argb,
   DarkModeTheme,
@@ -13,15 +10,16 @@ import {
 
 // A fresh theme module per case, since it holds what it read for the life of the process,
 // over an emptied store.
-async function freshModules(
-  stored: string | null,
-): Promise<{ theme: typeof ThemeModule; storage: typeof AsyncStorageType }> {
-  let theme!: typeof ThemeModule;
-  let storage!: typeof AsyncStorageType;
+async function freshModules(stored: string | null) {
+  let theme!: typeof import('./vantor_theme');
+  let storage!: (typeof import('@react-native-async-storage/async-storage'))['default'];
+  // Jest can only isolate modules that are loaded with require.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
     storage = require('@react-native-async-storage/async-storage');
     theme = require('./vantor_theme');
   });
+  /* eslint-enable @typescript-eslint/no-require-imports */
   await storage.clear();
   if (stored !== null) await storage.setItem('__theme_mode__', stored);
   jest.clearAllMocks();
@@ -52,7 +50,7 @@ describe('VantorTheme.themeMode', () => {
     ['null', 'null', 'system'],
     ['garbage', '{not json', 'system'],
     ['empty text', '', 'system'],
-  ])('stored %s gives %s', async (_label, stored, mode) => {
+  ])('stored %s (%p) gives %s', async (_label, stored, mode) => {
     const { theme } = await freshModules(stored);
     await theme.VantorTheme.initialize();
     expect(theme.VantorTheme.themeMode).toBe(mode);
