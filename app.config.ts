@@ -8,11 +8,6 @@ const config: ExpoConfig = {
   scheme: 'corvelcloud',
   userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
-  splash: {
-    image: './assets/images/400x-corvel-logoo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#14181B',
-  },
   android: {
     package: 'com.corvel.cloud',
     adaptiveIcon: {
@@ -36,6 +31,15 @@ const config: ExpoConfig = {
   },
   plugins: [
     'expo-font',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/400x-corvel-logoo.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+        backgroundColor: '#14181B',
+      },
+    ],
     'expo-localization',
     'expo-web-browser',
     [

@@ -12,7 +12,12 @@ import { AppStateContext, VantorAppState } from './app_state';
 import { screenOptionsFor } from './screen_options';
 import { AlertHost } from './vantor/alert';
 import { appFonts } from './vantor/fonts';
-import { chooseLocale, deviceLanguageCodes, LocalizationsContext, VantorLocalizations } from './vantor/internationalization';
+import {
+  chooseLocale,
+  deviceLanguageCodes,
+  LocalizationsContext,
+  VantorLocalizations,
+} from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { createRouter, type RootStackParamList } from './vantor/nav/nav';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';

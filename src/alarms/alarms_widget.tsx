@@ -4,11 +4,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
-import { getAlarmSeverity, getAlarmState, parseAlarmList, splitLeft } from '../vantor/custom_functions';
+import {
+  getAlarmSeverity,
+  getAlarmState,
+  parseAlarmList,
+  splitLeft,
+} from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { useVantorModel } from '../vantor/vantor_model';
-import { TextStyleHelper, toTextStyle, useVantorTheme, type FontFamily } from '../vantor/vantor_theme';
+import { screenText } from '../vantor/screen_text';
+import { useVantorTheme } from '../vantor/vantor_theme';
 import { useSafeSetState } from '../vantor/vantor_util';
 import { AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
@@ -19,16 +25,44 @@ export const ALARM_ROW_HEIGHT = 64;
 const ROW_TEXT = '#F1F4F8';
 
 const counterCards = [
-  { field: 'totalAlarms', key: 'wdlzuegi', card: '#2A2A2A', border: '#3A3A3A', number: '#FFFFFF', label: '#AAAAAA' },
-  { field: 'criticalAlarms', key: 'aemvm9yf', card: '#2A1A1A', border: '#FF4444', number: '#FF4444', label: '#FF8888' },
-  { field: 'majorAlarms', key: 'wffok7sc', card: '#2A1E0A', border: '#FF8C00', number: '#FF8C00', label: '#FFB84D' },
+  {
+    field: 'totalAlarms',
+    key: 'wdlzuegi',
+    card: '#2A2A2A',
+    border: '#3A3A3A',
+    number: '#FFFFFF',
+    label: '#AAAAAA',
+  },
+  {
+    field: 'criticalAlarms',
+    key: 'aemvm9yf',
+    card: '#2A1A1A',
+    border: '#FF4444',
+    number: '#FF4444',
+    label: '#FF8888',
+  },
+  {
+    field: 'majorAlarms',
+    key: 'wffok7sc',
+    card: '#2A1E0A',
+    border: '#FF8C00',
+    number: '#FF8C00',
+    label: '#FFB84D',
+  },
 ] as const;
 
-export const markerColor = (severity: string): string => (severity === 'Critical' ? '#FF3B30' : '#FF9500');
+export const markerColor = (severity: string): string =>
+  severity === 'Critical' ? '#FF3B30' : '#FF9500';
 
 const orZero = (text: string): string => (text === '' ? '0' : text);
 
-const AlarmRow = memo(function AlarmRow({ item, textStyle }: { item: string; textStyle: TextStyle }) {
+const AlarmRow = memo(function AlarmRow({
+  item,
+  textStyle,
+}: {
+  item: string;
+  textStyle: TextStyle;
+}) {
   const severity = getAlarmSeverity(item);
   return (
     <View style={styles.row} testID="alarm-row">
@@ -61,18 +95,28 @@ export function AlarmsWidget() {
     // After the first frame, so the last results show at once while the new ones load.
     const frame = requestAnimationFrame(async () => {
       const state = VantorAppState.instance;
-      const response = await GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk });
+      const response = await GetalarmsCall.call({
+        ak: state.ak,
+        projectId: state.projectId,
+        sk: state.sk,
+      });
       model.alarmsResponse = response;
       if (storeAlarmsAnswer(response, state)) safeSetState(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, [model, safeSetState]);
 
-  const over = (family: FontFamily, base: typeof theme.bodyMedium, extra: Parameters<typeof TextStyleHelper.override>[1] extends infer O ? Partial<O> : never) =>
-    toTextStyle(TextStyleHelper.override(base, { font: family, letterSpacing: 0, ...extra }));
-  const numberStyle = over('Urbanist', theme.headlineMedium, { fontWeight: 700, fontSize: 20 });
-  const labelStyle = over('Manrope', theme.bodySmall, { fontWeight: 400, fontSize: 12 });
-  const rowStyle = over('Inter', theme.bodyMedium, {});
+  const numberStyle = screenText(theme.headlineMedium, {
+    font: 'Urbanist',
+    fontWeight: 700,
+    fontSize: 20,
+  });
+  const labelStyle = screenText(theme.bodySmall, {
+    font: 'Manrope',
+    fontWeight: 400,
+    fontSize: 12,
+  });
+  const rowStyle = screenText(theme.bodyMedium);
 
   const items = parseAlarmList(appState.alarmsData);
   const empty = appState.alarmsData === '[]';
@@ -87,19 +131,27 @@ export function AlarmsWidget() {
               style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
               testID={`alarm-counter-${card.field}`}
             >
-              <Text style={[numberStyle, { color: card.number }]}>{String(appState[card.field])}</Text>
+              <Text style={[numberStyle, { color: card.number }]}>
+                {String(appState[card.field])}
+              </Text>
               <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
             </View>
           ))}
         </View>
         {empty ? (
-          <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>{loc.getText('h98kdyjq')}</Text>
+          <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
+            {loc.getText('h98kdyjq')}
+          </Text>
         ) : (
           <FlatList
             data={items}
             keyExtractor={(item, index) => `${index}:${item}`}
             renderItem={({ item }) => <AlarmRow item={item} textStyle={rowStyle} />}
-            getItemLayout={(_, index) => ({ length: ALARM_ROW_HEIGHT, offset: ALARM_ROW_HEIGHT * index, index })}
+            getItemLayout={(_, index) => ({
+              length: ALARM_ROW_HEIGHT,
+              offset: ALARM_ROW_HEIGHT * index,
+              index,
+            })}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={5}

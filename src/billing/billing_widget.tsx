@@ -23,7 +23,8 @@ import {
 } from '../vantor/vantor_charts';
 import { VantorDropDown } from '../vantor/vantor_drop_down';
 import { useVantorModel } from '../vantor/vantor_model';
-import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { screenText } from '../vantor/screen_text';
+import { useVantorTheme } from '../vantor/vantor_theme';
 import {
   dateTimeFormat,
   formatNumber,
@@ -92,16 +93,7 @@ export function BillingWidget() {
     [model, safeSetState],
   );
 
-  const text = (
-    base: typeof theme.bodyMedium,
-    over: Omit<Parameters<typeof TextStyleHelper.override>[1], 'font' | 'letterSpacing'> & {
-      letterSpacing?: number;
-      font?: Parameters<typeof TextStyleHelper.override>[1]['font'];
-    },
-  ) =>
-    toTextStyle(
-      TextStyleHelper.override(base, { font: base.fontFamily, letterSpacing: 0, ...over }),
-    );
+  const text = screenText;
 
   const rowStyle = text(theme.bodyMedium, { color: ON_PANEL });
   const services = getServiceList(appState.chartData);
@@ -111,10 +103,20 @@ export function BillingWidget() {
     <View style={styles.headerBlock}>
       <View style={styles.headerRow}>
         <View style={styles.headerTitles}>
-          <Text style={text(theme.labelSmall, { font: 'Inter', fontWeight: 600, fontSize: 12, color: MUTED, letterSpacing: 2 })}>
+          <Text
+            style={text(theme.labelSmall, {
+              font: 'Inter',
+              fontWeight: 600,
+              fontSize: 12,
+              color: MUTED,
+              letterSpacing: 2,
+            })}
+          >
             {loc.getText('oo3q0tfz')}
           </Text>
-          <Text style={text(theme.headlineMedium, { fontWeight: 700, fontSize: 20, color: '#FFFFFF' })}>
+          <Text
+            style={text(theme.headlineMedium, { fontWeight: 700, fontSize: 20, color: '#FFFFFF' })}
+          >
             {loc.getText('1l3uajo2')}
           </Text>
         </View>
@@ -153,7 +155,7 @@ export function BillingWidget() {
         <View style={styles.accentBar} />
       </View>
       <VantorPieChart
-        pieData={new VantorPieChartData(amounts, CHART_COLORS, [100])}
+        pieData={new VantorPieChartData({ values: amounts, colors: CHART_COLORS, radii: [100] })}
         width={width - 32}
         height={height / 4}
         holeRadius={30}
@@ -210,7 +212,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
   content: { padding: 16, paddingBottom: 32 },
   headerBlock: { gap: 16, marginBottom: 16 },
-  headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
   headerTitles: { flexShrink: 1, gap: 4 },
   totalCard: { backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 8 },
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },

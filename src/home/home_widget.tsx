@@ -9,7 +9,8 @@ import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { logoImage } from '../vantor/nav/splash_page';
 import { useVantorModel } from '../vantor/vantor_model';
-import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { screenText } from '../vantor/screen_text';
+import { useVantorTheme } from '../vantor/vantor_theme';
 import { HomeModel } from './home_model';
 
 type Card = {
@@ -29,20 +30,18 @@ export function HomeWidget() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const titleStyle = toTextStyle(
-    TextStyleHelper.override(theme.titleLarge, {
-      font: 'InterTight',
-      fontWeight: 600,
-      color: '#FFFFFF',
-      letterSpacing: 0,
-    }),
-  );
+  const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: '#FFFFFF' });
 
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
         <ScrollView contentContainerStyle={styles.column}>
-          <Image source={logoImage} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Image
+            source={logoImage}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
           {cards.map((card) => (
             <View key={card.route} style={styles.card}>
               <Pressable

@@ -29,8 +29,15 @@ import { logoImage } from '../vantor/nav/splash_page';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
-import { TextStyleHelper, toTextStyle, useVantorTheme, type VantorTextStyle } from '../vantor/vantor_theme';
-import { controllerText, getJsonField, jsonValueText, launchURL, useSafeSetState } from '../vantor/vantor_util';
+import { screenText } from '../vantor/screen_text';
+import { useVantorTheme } from '../vantor/vantor_theme';
+import {
+  controllerText,
+  getJsonField,
+  jsonValueText,
+  launchURL,
+  useSafeSetState,
+} from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { LoginModel } from './login_model';
 
@@ -42,7 +49,15 @@ export const signUpUrl = (): string =>
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
-function LabelRow({ icon, text, style }: { icon: MaterialIconName; text: string; style: TextStyle }) {
+function LabelRow({
+  icon,
+  text,
+  style,
+}: {
+  icon: MaterialIconName;
+  text: string;
+  style: TextStyle;
+}) {
   return (
     <View style={styles.labelRow}>
       <MaterialIcons name={icon} size={14} color={BLUE} />
@@ -55,7 +70,10 @@ function KeyField({
   icon,
   trailing,
   ...props
-}: ComponentProps<typeof ControlledTextInput> & { icon: MaterialIconName; trailing?: React.ReactNode }) {
+}: ComponentProps<typeof ControlledTextInput> & {
+  icon: MaterialIconName;
+  trailing?: React.ReactNode;
+}) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
@@ -89,8 +107,7 @@ export function LoginWidget() {
   const loc = useVantorLocalizations();
   const { width, height } = useWindowDimensions();
 
-  const style = (base: VantorTextStyle, over: Omit<Parameters<typeof TextStyleHelper.override>[1], 'font' | 'letterSpacing'>) =>
-    toTextStyle(TextStyleHelper.override(base, { font: 'Inter', letterSpacing: 0, ...over }));
+  const style = screenText;
 
   const connect = async () => {
     const ak = controllerText(model.akTextController);
@@ -146,7 +163,10 @@ export function LoginWidget() {
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginBackground)" />
       </Svg>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         {/* Centred and still: it only scrolls when an open keyboard leaves too little room. */}
         <ScrollView
           contentContainerStyle={styles.column}
@@ -160,15 +180,27 @@ export function LoginWidget() {
             resizeMode="stretch"
             accessibilityLabel="Corvel Cloud"
           />
-          <Text style={[style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: '#8899AA' }), styles.center]}>
+          <Text
+            style={[
+              style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: '#8899AA' }),
+              styles.center,
+            ]}
+          >
             {loc.getText('gn890tjy')}
           </Text>
           <View style={styles.card}>
             <View>
-              <Text style={style(theme.labelLarge, { fontWeight: 600, fontSize: 18, color: '#FFFFFF' })}>
+              <Text
+                style={style(theme.labelLarge, { fontWeight: 600, fontSize: 18, color: '#FFFFFF' })}
+              >
                 {loc.getText('mlime91u')}
               </Text>
-              <Text style={[style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: '#8899AA' }), styles.subtitle]}>
+              <Text
+                style={[
+                  style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: '#8899AA' }),
+                  styles.subtitle,
+                ]}
+              >
                 {loc.getText('4wvk3aap')}
               </Text>
             </View>
@@ -209,7 +241,9 @@ export function LoginWidget() {
                   importantForAutofill="no"
                   textContentType="none"
                   // Shown in clear, the key must still not reach the keyboard's dictionary.
-                  keyboardType={visible && Platform.OS === 'android' ? 'visible-password' : 'default'}
+                  keyboardType={
+                    visible && Platform.OS === 'android' ? 'visible-password' : 'default'
+                  }
                   accessibilityLabel="Secret Key"
                   testID="login-sk"
                   trailing={
@@ -221,14 +255,24 @@ export function LoginWidget() {
                       testID="login-sk-visibility"
                       hitSlop={8}
                     >
-                      <MaterialIcons name={visible ? 'visibility' : 'visibility-off'} size={22} color={BLUE} />
+                      <MaterialIcons
+                        name={visible ? 'visibility' : 'visibility-off'}
+                        size={22}
+                        color={BLUE}
+                      />
                     </Pressable>
                   }
                 />
               </View>
               <View style={styles.linksRow}>
-                <Pressable onPress={() => navigation.push('support')} accessibilityRole="link" testID="login-support">
-                  <Text style={style(theme.bodySmall, { fontSize: 13, color: BLUE })}>{loc.getText('w127rrmr')}</Text>
+                <Pressable
+                  onPress={() => navigation.push('support')}
+                  accessibilityRole="link"
+                  testID="login-support"
+                >
+                  <Text style={style(theme.bodySmall, { fontSize: 13, color: BLUE })}>
+                    {loc.getText('w127rrmr')}
+                  </Text>
                 </Pressable>
                 <Pressable
                   // Unopenable links end quietly: the user stays where they are.
@@ -236,7 +280,9 @@ export function LoginWidget() {
                   accessibilityRole="link"
                   testID="login-signup"
                 >
-                  <Text style={style(theme.bodySmall, { fontWeight: 500, fontSize: 13, color: BLUE })}>
+                  <Text
+                    style={style(theme.bodySmall, { fontWeight: 500, fontSize: 13, color: BLUE })}
+                  >
                     {loc.getText('506udb6e')}
                   </Text>
                 </Pressable>
@@ -251,15 +297,11 @@ export function LoginWidget() {
                 height: 52,
                 insets: { start: 24, end: 24, top: 0, bottom: 0 },
                 color: '#0050A0',
-                textStyle: toTextStyle(
-                  TextStyleHelper.override(theme.titleSmall, {
-                    font: 'InterTight',
-                    fontWeight: 600,
-                    fontSize: 15,
-                    color: '#FFFFFF',
-                    letterSpacing: 0,
-                  }),
-                ),
+                textStyle: screenText(theme.titleSmall, {
+                  fontWeight: 600,
+                  fontSize: 15,
+                  color: '#FFFFFF',
+                }),
                 elevation: 0,
                 borderRadius: 12,
                 borderSide: { color: 'transparent', width: 0 },
@@ -267,7 +309,9 @@ export function LoginWidget() {
             />
             <View style={styles.secureRow}>
               <View style={styles.shortLine} />
-              <Text style={style(theme.bodySmall, { fontSize: 11, color: '#445566' })}>{loc.getText('ivl88ujq')}</Text>
+              <Text style={style(theme.bodySmall, { fontSize: 11, color: '#445566' })}>
+                {loc.getText('ivl88ujq')}
+              </Text>
               <View style={styles.shortLine} />
             </View>
           </View>
@@ -288,7 +332,13 @@ export function LoginWidget() {
               </View>
             ))}
           </View>
-          <Text style={[style(theme.bodySmall, { fontSize: 11, color: '#334455' }), styles.center, styles.footer]}>
+          <Text
+            style={[
+              style(theme.bodySmall, { fontSize: 11, color: '#334455' }),
+              styles.center,
+              styles.footer,
+            ]}
+          >
             {loc.getText('uxvdtvc8')}
           </Text>
         </ScrollView>

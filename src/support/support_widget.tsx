@@ -11,7 +11,8 @@ import { FocusNode } from '../vantor/focus_node';
 import { ControlledTextInput } from '../vantor/text_field';
 import { controllerText, launchURL } from '../vantor/vantor_util';
 import { useVantorModel } from '../vantor/vantor_model';
-import { TextStyleHelper, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { screenText } from '../vantor/screen_text';
+import { useVantorTheme } from '../vantor/vantor_theme';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
@@ -40,14 +41,7 @@ export function SupportWidget() {
   const loc = useVantorLocalizations();
 
   const body = (color: string, extra: { lineHeight?: number } = {}) =>
-    toTextStyle(
-      TextStyleHelper.override(theme.bodyMedium, {
-        font: 'Inter',
-        color,
-        letterSpacing: 0,
-        ...extra,
-      }),
-    );
+    screenText(theme.bodyMedium, { color, ...extra });
   const inputStyle = body('#FFFFFF');
   const hintColor = '#6666AA';
 
@@ -91,18 +85,7 @@ export function SupportWidget() {
           />
           <View style={styles.info}>
             <MaterialIcons name="info-outline" size={20} color={ACCENT} />
-            <Text
-              style={[
-                toTextStyle(
-                  TextStyleHelper.override(theme.bodySmall, {
-                    font: 'Inter',
-                    color: '#AAAACC',
-                    letterSpacing: 0,
-                  }),
-                ),
-                styles.infoText,
-              ]}
-            >
+            <Text style={[screenText(theme.bodySmall, { color: '#AAAACC' }), styles.infoText]}>
               {loc.getText('5ggz407l')}
             </Text>
           </View>
@@ -115,15 +98,11 @@ export function SupportWidget() {
               height: 54,
               insets: { start: 8, end: 8, top: 8, bottom: 8 },
               color: ACCENT,
-              textStyle: toTextStyle(
-                TextStyleHelper.override(theme.titleSmall, {
-                  font: 'InterTight',
-                  fontWeight: 700,
-                  fontSize: 16,
-                  color: '#FFFFFF',
-                  letterSpacing: 0,
-                }),
-              ),
+              textStyle: screenText(theme.titleSmall, {
+                fontWeight: 700,
+                fontSize: 16,
+                color: '#FFFFFF',
+              }),
               elevation: 0,
               borderRadius: 16,
               borderSide: { color: 'transparent', width: 0 },

@@ -11,7 +11,13 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText'> & {
 };
 
 /** A TextInput whose text lives in a model's controller, so it survives the page being covered. */
-export function ControlledTextInput({ controller, focusNode, onFocusChange, maxLength, ...props }: Props) {
+export function ControlledTextInput({
+  controller,
+  focusNode,
+  onFocusChange,
+  maxLength,
+  ...props
+}: Props) {
   const [text, setText] = useState(controller.text);
   return (
     <TextInput

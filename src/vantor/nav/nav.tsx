@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  useRoute,
   type LinkingOptions,
   type PathConfigMap,
 } from '@react-navigation/native';
@@ -95,10 +96,11 @@ export class VantorRoute {
   ) {}
 
   /** The navigator's screen for this route. */
-  toRoute(): { name: RouteName; path: string; component: ComponentType<{ route: { params?: RouteParams } }> } {
+  toRoute(): { name: RouteName; path: string; component: ComponentType } {
     const { builder, asyncParams } = this;
-    function RoutePage({ route }: { route: { params?: RouteParams } }) {
-      return builder(new VantorParameters(route.params ?? {}, asyncParams));
+    function RoutePage() {
+      const route = useRoute();
+      return builder(new VantorParameters((route.params as RouteParams) ?? {}, asyncParams));
     }
     RoutePage.displayName = `Route(${this.name})`;
     return { name: this.name, path: this.path, component: RoutePage };
