@@ -1,0 +1,297 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  FlatList,
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+import type { FormFieldController } from './form_field_controller';
+
+export const menuItemHeight = 48;
+const menuRadius = 4;
+const defaultHighlight = 'rgba(188, 188, 188, 0.4)';
+
+// Touch does not move focus between views on Android, so which drop-down has focus is kept
+// here; a tap outside (the screens' handler), another drop-down or a real blur clears it.
+let focusedControl: object | null = null;
+const focusChanges = new ChangeNotifier();
+
+function setFocusedControl(owner: object | null): void {
+  if (focusedControl === owner) return;
+  focusedControl = owner;
+  focusChanges.notifyListeners();
+}
+
+/** Takes the focus frame off whichever drop-down has it; for tap-outside handlers. */
+export function clearDropDownFocus(): void {
+  setFocusedControl(null);
+}
+
+export interface DirectionalInsets {
+  start: number;
+  end: number;
+  top: number;
+  bottom: number;
+}
+
+export interface WindowRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the open menu goes: under the button, above it when there is no room below, kept
+ * inside the window. Null when the button could not be measured: the menu is then centred.
+ */
+export function placeMenu(
+  anchor: WindowRect | null,
+  menuHeight: number,
+  window: { width: number; height: number },
+): { left: number; top: number; width: number } | null {
+  if (!anchor) return null;
+  const below = anchor.y + anchor.height;
+  let top = below;
+  if (below + menuHeight > window.height && anchor.y - menuHeight >= 0) {
+    top = anchor.y - menuHeight;
+  }
+  top = Math.max(0, Math.min(top, window.height - menuHeight));
+  const width = Math.min(anchor.width, window.width);
+  const left = Math.max(0, Math.min(anchor.x, window.width - width));
+  return { left, top, width };
+}
+
+export interface VantorDropDownProps<T> {
+  controller: FormFieldController<T>;
+  options: readonly T[];
+  hintText: string;
+  /** Called with the controller's new value on every change, whoever made it. */
+  onChanged: (value: T | null) => void;
+  width: number;
+  height: number;
+  maxHeight: number;
+  fillColor: string;
+  textStyle: TextStyle;
+  elevation: number;
+  borderRadius: number;
+  /** 0 draws a hairline. */
+  borderWidth: number;
+  borderColor: string;
+  focusedBorderColor: string;
+  /** Inner inset of the button; its start and end also inset each menu entry. */
+  margin: DirectionalInsets;
+  testID?: string;
+}
+
+/** A framed single-choice button; the value lives in `controller`, owned by the screen. */
+export function VantorDropDown<T>({
+  controller,
+  options,
+  hintText,
+  onChanged,
+  width,
+  height,
+  maxHeight,
+  fillColor,
+  textStyle,
+  elevation,
+  borderRadius,
+  borderWidth,
+  borderColor,
+  focusedBorderColor,
+  margin,
+  testID,
+}: VantorDropDownProps<T>) {
+  const value = useSyncExternalStore(controller.subscribe, () => controller.value);
+
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+  useEffect(() => {
+    const listener = () => onChangedRef.current(controller.value);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  const [owner] = useState(() => ({}));
+  const isFocused = useSyncExternalStore(focusChanges.subscribe, () => focusedControl === owner);
+  useEffect(
+    () => () => {
+      if (focusedControl === owner) clearDropDownFocus();
+    },
+    [owner],
+  );
+
+  const buttonRef = useRef<View>(null);
+  const [anchor, setAnchor] = useState<WindowRect | null>(null);
+  const measure = useCallback(() => {
+    buttonRef.current?.measureInWindow((x, y, w, h) => {
+      if ([x, y, w, h].every(Number.isFinite) && w > 0 && h > 0) {
+        setAnchor({ x, y, width: w, height: h });
+      }
+    });
+  }, []);
+
+  const [open, setOpen] = useState(false);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+    } else if (wasOpen.current) {
+      wasOpen.current = false;
+      setFocusedControl(owner);
+      // On the web the frame follows the real focus, so give it back to the button.
+      if (Platform.OS === 'web') (buttonRef.current as unknown as HTMLElement | null)?.focus?.();
+    }
+  }, [open, owner]);
+
+  const selectedIndex = value === null ? -1 : options.indexOf(value);
+  const currentValue = selectedIndex >= 0 ? options[selectedIndex] : null;
+  const shownText = currentValue === null ? hintText : String(currentValue);
+
+  const choose = (option: T) => {
+    setOpen(false);
+    // The controller is the screen model's mutable holder; writing it is the point.
+    // eslint-disable-next-line react-hooks/immutability
+    controller.value = option;
+  };
+
+  const screen = useWindowDimensions();
+  const menuHeight = Math.max(0, Math.min(maxHeight, options.length * menuItemHeight));
+  const place = placeMenu(anchor, menuHeight, screen);
+  const visibleRows = Math.max(1, Math.floor(menuHeight / menuItemHeight));
+  const initialIndex =
+    selectedIndex < 0 ? 0 : Math.max(0, Math.min(selectedIndex, options.length - visibleRows));
+
+  const inset = { paddingStart: Math.max(0, margin.start), paddingEnd: Math.max(0, margin.end) };
+  const highlight = isFocused ? 'transparent' : defaultHighlight;
+  const ripple = Platform.OS === 'android' && !isFocused ? { color: defaultHighlight } : undefined;
+  const pressedStyle = (pressed: boolean): ViewStyle | null =>
+    pressed && Platform.OS !== 'android' ? { backgroundColor: highlight } : null;
+  const shadow: ViewStyle =
+    Platform.OS === 'android'
+      ? { elevation: Math.round(elevation) }
+      : {
+          boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px rgba(0, 0, 0, 0.35)`,
+        };
+  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : undefined;
+
+  return (
+    <View
+      style={{
+        width,
+        height,
+        backgroundColor: fillColor,
+        borderRadius,
+        borderWidth: borderWidth === 0 ? StyleSheet.hairlineWidth : borderWidth,
+        borderColor: isFocused ? focusedBorderColor : borderColor,
+      }}
+    >
+      <Pressable
+        ref={buttonRef}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={shownText}
+        disabled={options.length === 0}
+        android_ripple={ripple}
+        onLayout={measure}
+        onFocus={() => setFocusedControl(owner)}
+        onBlur={() => {
+          if (focusedControl === owner) clearDropDownFocus();
+        }}
+        onPress={() => {
+          Keyboard.dismiss();
+          measure();
+          setOpen(true);
+        }}
+        style={({ pressed }) => [
+          styles.button,
+          { borderRadius, paddingTop: margin.top, paddingBottom: margin.bottom },
+          inset,
+          pressedStyle(pressed),
+        ]}
+      >
+        <Text style={[textStyle, styles.shown]} numberOfLines={1}>
+          {shownText}
+        </Text>
+        <MaterialIcons name="arrow-drop-down" size={24} color={iconColor} />
+      </Pressable>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => setOpen(false)}
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+        <View
+          pointerEvents="box-none"
+          style={[StyleSheet.absoluteFill, place ? null : styles.centred]}
+        >
+          <View
+            testID={testID ? `${testID}-menu` : undefined}
+            accessibilityRole="menu"
+            style={[
+              styles.menu,
+              shadow,
+              { height: menuHeight, backgroundColor: fillColor },
+              place ? { position: 'absolute', ...place } : { width },
+            ]}
+          >
+            <FlatList
+              data={options}
+              keyExtractor={(_, index) => String(index)}
+              getItemLayout={(_, index) => ({
+                length: menuItemHeight,
+                offset: menuItemHeight * index,
+                index,
+              })}
+              initialScrollIndex={initialIndex}
+              style={styles.menuList}
+              renderItem={({ item, index }) => {
+                const label = String(item);
+                return (
+                  <Pressable
+                    testID={testID ? `${testID}-option-${index}` : undefined}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={label}
+                    accessibilityState={{ selected: index === selectedIndex }}
+                    android_ripple={ripple}
+                    onPress={() => choose(item)}
+                    style={({ pressed }) => [styles.item, inset, pressedStyle(pressed)]}
+                  >
+                    <Text style={textStyle} numberOfLines={1}>
+                      {label}
+                    </Text>
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
+  shown: { flex: 1, textAlign: 'auto' },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+  menu: { borderRadius: menuRadius },
+  menuList: { borderRadius: menuRadius, overflow: 'hidden' },
+  item: { height: menuItemHeight, justifyContent: 'center' },
+});
