@@ -1,0 +1,239 @@
+// The one road of every portal call: send a JSON body, turn the answer into an
+// ApiCallResponse, and never let a failure escape to the screens.
+import { config } from '../../config';
+import { decodeBody } from './charset';
+
+/** The HTTP methods that carry a body. */
+export class ApiCallType {
+  static readonly POST = new ApiCallType('POST');
+  static readonly PUT = new ApiCallType('PUT');
+  static readonly PATCH = new ApiCallType('PATCH');
+  static readonly DELETE = new ApiCallType('DELETE');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `ApiCallType.${this.name}`;
+  }
+}
+
+/** How the request body is encoded. */
+export class BodyType {
+  static readonly JSON = new BodyType('JSON');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `BodyType.${this.name}`;
+  }
+}
+
+export type StringMap = Record<string, string>;
+
+function sameMaps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.prototype.hasOwnProperty.call(b, key) && a[key] === b[key])
+  );
+}
+
+function sameProp(a: unknown, b: unknown): boolean {
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    return sameMaps(a as Record<string, unknown>, b as Record<string, unknown>);
+  }
+  return a === b;
+}
+
+/** The description of one call, compared by value. */
+export class ApiCallOptions {
+  constructor(
+    readonly callName: string,
+    readonly callType: ApiCallType,
+    readonly apiUrl: string,
+    readonly headers: Readonly<Record<string, unknown>>,
+    readonly params: Readonly<Record<string, unknown>>,
+    readonly bodyType: BodyType,
+    readonly body: string,
+  ) {}
+
+  /** The components that decide equality, in order. */
+  get props(): readonly unknown[] {
+    return [
+      this.callName,
+      this.callType.name,
+      this.apiUrl,
+      this.headers,
+      this.params,
+      this.bodyType,
+      this.body,
+    ];
+  }
+
+  equals(other: ApiCallOptions): boolean {
+    const theirs = other.props;
+    return this.props.every((prop, index) => sameProp(prop, theirs[index]));
+  }
+}
+
+/** The raw answer as the client gave it; header names are lower case. */
+export interface HttpResponse {
+  status: number;
+  headers: StringMap;
+  bodyBytes: Uint8Array;
+}
+
+/** The result of every portal call; `statusCode` -1 means no answer arrived. */
+export class ApiCallResponse {
+  constructor(
+    /** The decoded JSON body, or null when there was none (no answer, bad bytes, not JSON). */
+    readonly jsonBody: unknown,
+    readonly statusCode: number,
+    readonly httpResponse: HttpResponse | null,
+  ) {}
+
+  static fromHttpResponse(response: HttpResponse): ApiCallResponse {
+    let jsonBody: unknown = null;
+    try {
+      jsonBody = JSON.parse(decodeBody(response.bodyBytes, response.headers['content-type']));
+    } catch {
+      // Undecodable bytes and non-JSON text both leave the body empty.
+    }
+    return new ApiCallResponse(jsonBody, response.status, response);
+  }
+
+  static failure(): ApiCallResponse {
+    return new ApiCallResponse(null, -1, null);
+  }
+
+  /** The body as text; throws when the answer's bytes do not decode in their charset. */
+  get bodyText(): string {
+    if (this.httpResponse) {
+      return decodeBody(this.httpResponse.bodyBytes, this.httpResponse.headers['content-type']);
+    }
+    if (typeof this.jsonBody === 'string') return this.jsonBody;
+    return JSON.stringify(this.jsonBody) ?? 'null';
+  }
+
+  get isSuccess(): boolean {
+    return this.statusCode >= 200 && this.statusCode < 300;
+  }
+}
+
+export interface MakeApiCallArgs {
+  callName: string;
+  apiUrl: string;
+  headers: Record<string, unknown>;
+  params: Record<string, unknown>;
+  body: string;
+}
+
+function hasCharset(contentType: string): boolean {
+  return /;\s*charset\s*=/i.test(contentType);
+}
+
+export class ApiManager {
+  private static _instance: ApiManager | null = null;
+
+  /** The options of the latest call, kept for inspection only. */
+  private _lastCallOptions: ApiCallOptions | null = null;
+
+  private constructor() {}
+
+  static get instance(): ApiManager {
+    return (ApiManager._instance ??= new ApiManager());
+  }
+
+  get lastCallOptions(): ApiCallOptions | null {
+    return this._lastCallOptions;
+  }
+
+  /** Sends one call; every failure comes back as `ApiCallResponse.failure()`. */
+  async makeApiCall({
+    callName,
+    apiUrl,
+    headers,
+    params,
+    body,
+  }: MakeApiCallArgs): Promise<ApiCallResponse> {
+    this._lastCallOptions = new ApiCallOptions(
+      callName,
+      ApiCallType.POST,
+      apiUrl,
+      { ...headers },
+      { ...params },
+      BodyType.JSON,
+      body,
+    );
+    const address = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
+    try {
+      return await this.requestWithBody(address, headers, params, body);
+    } catch {
+      return ApiCallResponse.failure();
+    }
+  }
+
+  /** Sends the request and reads the whole answer; rejects on any transport failure. */
+  async requestWithBody(
+    apiUrl: string,
+    headers: Record<string, unknown>,
+    params: Record<string, unknown>,
+    body: string,
+    callType: ApiCallType = ApiCallType.POST,
+  ): Promise<ApiCallResponse> {
+    const payload = this.createBody(headers, params, body);
+    const wireHeaders = this.toStringMap(headers);
+    // Like any HTTP client that encodes a text body itself, name the charset it used;
+    // fetch sends a string body as UTF-8 but leaves the header as given.
+    for (const name of Object.keys(wireHeaders)) {
+      if (name.toLowerCase() === 'content-type' && !hasCharset(wireHeaders[name])) {
+        wireHeaders[name] += '; charset=utf-8';
+      }
+    }
+
+    // One limit over connecting, answering and reading the body, so a dead network
+    // ends in a failure value instead of a call that never completes.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), config.httpTimeoutMs);
+    try {
+      // fetch parses the address and rejects one that is not a URL.
+      const response = await fetch(apiUrl, {
+        method: callType.name,
+        headers: wireHeaders,
+        body: payload,
+        signal: controller.signal,
+      });
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      const responseHeaders: StringMap = {};
+      response.headers.forEach((value, name) => {
+        responseHeaders[name.toLowerCase()] = value;
+      });
+      return ApiCallResponse.fromHttpResponse({
+        status: response.status,
+        headers: responseHeaders,
+        bodyBytes,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The body to send; adds the JSON content type to `headers` unless one is there. */
+  createBody(
+    headers: Record<string, unknown>,
+    _params: Record<string, unknown>,
+    body: string,
+  ): string {
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json';
+    }
+    return body;
+  }
+
+  /** A new map of the text forms of the keys and values, in the same order. */
+  toStringMap(map: Record<string, unknown>): StringMap {
+    const result: StringMap = {};
+    for (const [key, value] of Object.entries(map)) result[key] = String(value);
+    return result;
+  }
+}
