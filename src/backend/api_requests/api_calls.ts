@@ -1,0 +1,95 @@
+// The three portal endpoints. Bodies are written by hand in a fixed layout the portal
+// expects, one member per line, rather than by JSON.stringify.
+import { config } from '../../config';
+import { ApiCallResponse, ApiManager } from './api_manager';
+
+const ALARM_REGION = 'tr-west-1';
+
+const ESCAPES: Record<string, string> = {
+  '\\': '\\\\',
+  '"': '\\"',
+  '\n': '\\n',
+  '\t': '\\t',
+  '\r': '\\r',
+  '\b': '\\b',
+  '\f': '\\f',
+};
+
+/**
+ * Escapes a value for a JSON string: backslash, double quote, line feed and tab, and
+ * also every other control character (a pasted carriage return would otherwise make the
+ * body invalid JSON). Everything else, "/" and non-ASCII included, stays as it is.
+ */
+export function escapeStringForJson(text: string): string {
+  // One pass, so escapes that were just added are never escaped again.
+  return text.replace(/[\\"\u0000-\u001f]/g, (char) => {
+    return ESCAPES[char] ?? `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  });
+}
+
+function bodyText(members: [string, string][]): string {
+  const lines = members.map(
+    ([name, value], index) =>
+      `  "${name}": "${escapeStringForJson(value)}"${index < members.length - 1 ? ',' : ''}`,
+  );
+  return ['{', ...lines, '}'].join('\n');
+}
+
+function post(callName: string, path: string, members: [string, string][]) {
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: config.portalBaseUrl + path,
+    headers: {},
+    params: {},
+    body: bodyText(members),
+  });
+}
+
+/** Checks the keys; the answer holds "status" and the account's "project_id". */
+export class LogincheckCall {
+  static call({ ak, sk }: { ak: string; sk: string }): Promise<ApiCallResponse> {
+    return post('logincheck', '/login_check', [
+      ['ak', ak],
+      ['sk', sk],
+    ]);
+  }
+}
+
+/** The bill of one month ("yyyy-MM"), broken down by service. */
+export class GetDashboardDataCall {
+  static call({
+    ak,
+    month,
+    sk,
+  }: {
+    ak: string;
+    month: string;
+    sk: string;
+  }): Promise<ApiCallResponse> {
+    return post('GetDashboardData', '/get_filtered_bills', [
+      ['ak', ak],
+      ['sk', sk],
+      ['month', month],
+    ]);
+  }
+}
+
+/** The alarm summary of the project in the fixed region. */
+export class GetalarmsCall {
+  static call({
+    ak,
+    projectId,
+    sk,
+  }: {
+    ak: string;
+    projectId: string;
+    sk: string;
+  }): Promise<ApiCallResponse> {
+    return post('getalarms', '/get_alarms', [
+      ['ak', ak],
+      ['sk', sk],
+      ['project_id', projectId],
+      ['region', ALARM_REGION],
+    ]);
+  }
+}
