@@ -1,0 +1,166 @@
+// Drawn by the app rather than with React Native's Alert, which does nothing in a browser,
+// so that the dialog looks and behaves the same on Android and the web.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ChangeNotifier } from './change_notifier';
+import { argb, toTextStyle } from './vantor_theme';
+
+interface PendingAlert {
+  id: number;
+  message: string;
+  resolve: () => void;
+}
+
+// Alerts shown while one is open wait their turn here; the head is the one on screen.
+const queue: PendingAlert[] = [];
+const queueChanged = new ChangeNotifier();
+let nextId = 1;
+
+interface HostState {
+  visible: boolean;
+  // The last alert stays drawn after it is closed, while the modal fades out.
+  alert: PendingAlert | null;
+}
+let hostState: HostState = { visible: false, alert: null };
+
+function publish(): void {
+  hostState = { visible: queue.length > 0, alert: queue[0] ?? hostState.alert };
+  queueChanged.notifyListeners();
+}
+
+/** Shows an error alert; completes when the user has closed it. Needs an AlertHost mounted. */
+export function showAlert(message: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    queue.push({ id: nextId++, message, resolve });
+    publish();
+  });
+}
+
+function closeAlert(id: number): void {
+  // A second tap that arrives before the next alert is drawn must not close that one too.
+  if (queue[0]?.id !== id) return;
+  const closed = queue.shift()!;
+  publish();
+  closed.resolve();
+}
+
+const getHostState = (): HostState => hostState;
+
+/** Draws the alerts of showAlert; the root mounts it once. */
+export function AlertHost() {
+  const { visible, alert } = useSyncExternalStore(
+    queueChanged.subscribe,
+    getHostState,
+    getHostState,
+  );
+  const close = () => {
+    if (visible && alert) closeAlert(alert.id);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      <View style={styles.overlay}>
+        {/* Beside the dialog, not around it, so that taps on the dialog never reach it. Like
+            the platform's own dialogs, a tap beside the dialog closes it. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessible={false}
+          testID="alert-backdrop"
+        />
+        {alert && (
+          <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="alert-dialog">
+            <Text style={styles.title}>HATA</Text>
+            <Text style={styles.message}>{alert.message}</Text>
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={close}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text style={styles.buttonText}>Ok</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const buttonBlue = argb(0xff4d9fff);
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: argb(0x99000000),
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: argb(0xff16213a),
+    borderColor: argb(0xff26365a),
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
+  title: {
+    ...toTextStyle({
+      fontFamily: 'InterTight',
+      fontSize: 20,
+      fontWeight: 600,
+      fontStyle: 'normal',
+      color: argb(0xffffffff),
+    }),
+    marginBottom: 12,
+  },
+  message: toTextStyle({
+    fontFamily: 'Inter',
+    fontSize: 15,
+    fontWeight: 400,
+    fontStyle: 'normal',
+    color: argb(0xffd5dce8),
+    lineHeight: 1.4,
+  }),
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: 16,
+  },
+  button: {
+    minWidth: 64,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  buttonPressed: {
+    backgroundColor: argb(0x1f4d9fff),
+  },
+  buttonText: toTextStyle({
+    fontFamily: 'Inter',
+    fontSize: 15,
+    fontWeight: 600,
+    fontStyle: 'normal',
+    color: buttonBlue,
+  }),
+});
