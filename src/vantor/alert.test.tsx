@@ -67,7 +67,11 @@ describe('showAlert', () => {
   it.each([
     ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
     ['Ok', () => fireEvent.press(okButton())],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('alert-backdrop'))],
+    [
+      'a tap beside the dialog',
+      // The modal dialog hides its sibling from accessibility queries.
+      () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true })),
+    ],
   ])('closes with %s', async (_how, close) => {
     render(<AlertHost />);
     const alert = tracked('Hatalı AK, SK girişi');
