@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import { ChangeNotifier } from './change_notifier';
 import type { FormFieldController } from './form_field_controller';
@@ -186,10 +186,11 @@ export function VantorDropDown<T>({
       : {
           boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px rgba(0, 0, 0, 0.35)`,
         };
-  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : undefined;
+  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : '#757575';
 
   return (
     <View
+      testID={testID ? `${testID}-frame` : undefined}
       style={{
         width,
         height,
@@ -226,7 +227,10 @@ export function VantorDropDown<T>({
         <Text style={[textStyle, styles.shown]} numberOfLines={1}>
           {shownText}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={iconColor} />
+        {/* Drawn rather than taken from an icon font: nothing to load before it shows. */}
+        <Svg width={24} height={24} viewBox="0 0 24 24">
+          <Path d="M7 10 L12 15 L17 10 Z" fill={iconColor} />
+        </Svg>
       </Pressable>
       <Modal
         visible={open}
@@ -236,7 +240,11 @@ export function VantorDropDown<T>({
         navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
       >
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
         <View
           pointerEvents="box-none"
           style={[StyleSheet.absoluteFill, place ? null : styles.centred]}
