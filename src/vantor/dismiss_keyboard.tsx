@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { clearDropDownFocus } from './vantor_drop_down';
+
+function dismissFocus(): void {
+  Keyboard.dismiss();
+  clearDropDownFocus();
+}
+
 /** A tap on the page outside any control closes the keyboard. */
 export function DismissKeyboard({
   children,
@@ -12,7 +19,7 @@ export function DismissKeyboard({
   return (
     <Pressable
       style={[styles.fill, style]}
-      onPress={Keyboard.dismiss}
+      onPress={dismissFocus}
       accessible={false}
       focusable={false}
       // Not a button for screen readers or the pointer cursor: it is the page itself.
