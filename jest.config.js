@@ -25,6 +25,7 @@ module.exports = {
       moduleNameMapper: {
         '^react-native$': '<rootDir>/test/stubs/react-native.ts',
         '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts',
+        '^expo/virtual/env$': '<rootDir>/test/stubs/expo-env.ts',
       },
     },
   ],

@@ -9,10 +9,6 @@ import {
 } from './api_manager';
 import { startLoopbackServer, unusedPort, type LoopbackServer } from './loopback_server';
 
-// The Expo Babel preset turns EXPO_PUBLIC_ reads into an ES-module import that Node Jest
-// cannot load; jest.mock is hoisted above the imports.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 let server: LoopbackServer;
 const defaultTimeout = config.httpTimeoutMs;
 
