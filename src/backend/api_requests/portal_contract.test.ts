@@ -1,0 +1,94 @@
+// The app's own calls against the demo portal, read the way the screens read them.
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+
+import { createDemoBackend } from '../../../portal/src/demo/demo_backend';
+import { DEMO_ACCOUNT, EMPTY_BILL_MONTH } from '../../../portal/src/demo/demo_data';
+import { createPortalServer } from '../../../portal/src/server';
+import { config } from '../../config';
+import {
+  getServiceAmounts,
+  getServiceList,
+  parseAlarmList,
+  extractProjectId,
+} from '../../vantor/custom_functions';
+import { getJsonField, jsonValueText } from '../../vantor/json_path';
+import { GetalarmsCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
+
+let server: Server;
+const savedBaseUrl = config.portalBaseUrl;
+
+beforeAll(async () => {
+  server = createPortalServer({ backend: createDemoBackend(), log: () => {} });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  config.portalBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  config.portalBaseUrl = savedBaseUrl;
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const { ak, sk, projectId } = DEMO_ACCOUNT;
+const field = (body: unknown, path: string) => getJsonField(body ?? '', path);
+
+describe('login check', () => {
+  it('accepts the demo keys and names the project', async () => {
+    const response = await LogincheckCall.call({ ak, sk });
+    expect(response.statusCode).toBe(200);
+    expect(jsonValueText(field(response.jsonBody, '$.status'))).toBe('success');
+    expect(extractProjectId(response.bodyText)).toBe(projectId);
+  });
+
+  it.each([
+    ['a wrong secret', ak, `${sk.slice(0, -1)}X`],
+    ['a wrong access key', 'X'.repeat(20), sk],
+    ['keys with quotes and breaks', 'a"b\\c', 'x\ny\r\t'],
+  ])('refuses %s without a "success" status', async (_, badAk, badSk) => {
+    const response = await LogincheckCall.call({ ak: badAk, sk: badSk });
+    expect(response.isSuccess).toBe(false);
+    expect(jsonValueText(field(response.jsonBody, '$.status'))).not.toBe('success');
+  });
+});
+
+describe('alarms', () => {
+  it('gives counters that are integers and a list that decodes', async () => {
+    const response = await GetalarmsCall.call({ ak, projectId, sk });
+    expect(response.isSuccess).toBe(true);
+    const items = parseAlarmList(jsonValueText(field(response.jsonBody, '$.alarms')));
+    const total = field(response.jsonBody, '$.total');
+    expect(Number.isInteger(total)).toBe(true);
+    expect(items.length).toBe(total);
+    expect(items.filter((item) => item.split('|')[1] === 'Critical')).toHaveLength(
+      field(response.jsonBody, '$.critical') as number,
+    );
+    expect(items.some((item) => item.startsWith('|'))).toBe(true);
+  });
+});
+
+describe('bills', () => {
+  const thisMonth = () => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  };
+
+  it('gives the current month a total and services that line up with the chart', async () => {
+    const response = await GetDashboardDataCall.call({ ak, month: thisMonth(), sk });
+    expect(response.isSuccess).toBe(true);
+    const total = field(response.jsonBody, '$.total_amount');
+    expect(typeof total).toBe('number');
+    const chartData = jsonValueText(field(response.jsonBody, '$.chart_data'));
+    const amounts = getServiceAmounts(chartData);
+    const rows = getServiceList(chartData);
+    expect(amounts.length).toBeGreaterThan(1);
+    expect(rows.map((row) => Number(row.split('|')[1]))).toEqual(
+      amounts.map((amount) => Number(amount.toFixed(2))),
+    );
+  });
+
+  it('gives the month without bills a zero total and no services', async () => {
+    const response = await GetDashboardDataCall.call({ ak, month: EMPTY_BILL_MONTH, sk });
+    expect(field(response.jsonBody, '$.total_amount')).toBe(0);
+    expect(getServiceList(jsonValueText(field(response.jsonBody, '$.chart_data')))).toEqual([]);
+  });
+});
