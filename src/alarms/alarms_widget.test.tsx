@@ -1,0 +1,146 @@
+import { screen, waitFor, within } from '@testing-library/react-native';
+
+import { renderRoute, settle } from '../../test/render';
+import { VantorAppState } from '../app_state';
+import { GetalarmsCall } from '../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { storeAlarmsAnswer } from './alarms_model';
+import { markerColor } from './alarms_widget';
+
+jest.mock('../backend/api_requests/api_calls', () => ({
+  LogincheckCall: { call: jest.fn() },
+  GetalarmsCall: { call: jest.fn() },
+  GetDashboardDataCall: { call: jest.fn() },
+}));
+
+const alarmsCall = GetalarmsCall.call as jest.MockedFunction<typeof GetalarmsCall.call>;
+const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
+const alarm = { alarm_name: 'cpu', severity: 'Major', state: 'alarm' };
+
+beforeEach(() => {
+  VantorAppState.reset();
+  alarmsCall.mockReset();
+});
+
+describe('storeAlarmsAnswer', () => {
+  const before = { alarmsData: 'OLD', totalAlarms: 7, criticalAlarms: 8, majorAlarms: 9 };
+
+  it.each([
+    [
+      'a full answer',
+      answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 }),
+      { alarmsData: JSON.stringify([alarm]), totalAlarms: 1, criticalAlarms: 0, majorAlarms: 1 },
+      true,
+    ],
+    ['status 500', answer(500, { alarms: [], total: 0, critical: 0, major: 0 }), before, false],
+    ['no answer at all', ApiCallResponse.failure(), before, false],
+    [
+      'no total: the list is kept, the counters are not',
+      answer(200, { alarms: [], critical: 0, major: 0 }),
+      { ...before, alarmsData: '[]' },
+      false,
+    ],
+    [
+      'total as text stops before it',
+      answer(200, { alarms: [], total: '3', critical: 1, major: 1 }),
+      { ...before, alarmsData: '[]' },
+      false,
+    ],
+    [
+      'a fractional major stops after critical',
+      answer(200, { alarms: [], total: 3, critical: 1, major: 1.5 }),
+      { alarmsData: '[]', totalAlarms: 3, criticalAlarms: 1, majorAlarms: 9 },
+      false,
+    ],
+    ['a body that is not JSON', answer(200, null), { ...before, alarmsData: 'null' }, false],
+    [
+      'the list as a string holding the array',
+      answer(200, { alarms: JSON.stringify([alarm]), total: 1, critical: 0, major: 1 }),
+      { alarmsData: JSON.stringify([alarm]), totalAlarms: 1, criticalAlarms: 0, majorAlarms: 1 },
+      true,
+    ],
+  ])('%s', (_, response, expected, complete) => {
+    const state = VantorAppState.instance;
+    Object.assign(state, before);
+    expect(storeAlarmsAnswer(response, state)).toBe(complete);
+    const { alarmsData, totalAlarms, criticalAlarms, majorAlarms } = state;
+    expect({ alarmsData, totalAlarms, criticalAlarms, majorAlarms }).toEqual(expected);
+  });
+});
+
+describe('markerColor', () => {
+  it.each([
+    ['Critical', '#FF3B30'],
+    ['critical', '#FF9500'],
+    ['Major', '#FF9500'],
+    ['', '#FF9500'],
+  ])('%j is %s', (severity, colour) => {
+    expect(markerColor(severity)).toBe(colour);
+  });
+});
+
+describe('alarms screen', () => {
+  it('asks with the stored keys and draws the answer', async () => {
+    Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
+    alarmsCall.mockResolvedValue(
+      answer(200, {
+        alarms: [
+          { severity: 'Critical', state: 'alarm' },
+          alarm,
+          { alarm_name: 'disk', severity: '' },
+        ],
+        total: 12,
+        critical: 1,
+        major: 4,
+      }),
+    );
+    renderRoute('alarms');
+    await screen.findAllByTestId('alarm-row');
+    await settle();
+    const rows = screen.getAllByTestId('alarm-row');
+    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' });
+    expect(rows).toHaveLength(3);
+    // The counters are the portal's numbers, not a count of the rows.
+    expect(
+      within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('12'),
+    ).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('0')).toBeOnTheScreen(); // no name
+    expect(within(rows[0]).getByTestId('alarm-marker')).toHaveStyle({ color: '#FF3B30' });
+    expect(within(rows[1]).getByTestId('alarm-marker')).toHaveStyle({ color: '#FF9500' });
+    expect(within(rows[2]).getAllByText('0')).toHaveLength(1); // empty severity
+    expect(within(rows[2]).getByText('ok')).toBeOnTheScreen();
+  });
+
+  it('shows the empty message only for an empty list', async () => {
+    alarmsCall.mockResolvedValue(answer(200, { alarms: [], total: 0, critical: 0, major: 0 }));
+    renderRoute('alarms');
+    expect(screen.queryByText('Alarm Bulunamadı')).toBeNull(); // first visit: neither rows nor message
+    expect(await screen.findByText('Alarm Bulunamadı')).toBeOnTheScreen();
+  });
+
+  it('keeps the last results when a later visit fails', async () => {
+    Object.assign(VantorAppState.instance, {
+      alarmsData: JSON.stringify([alarm]),
+      totalAlarms: 5,
+    });
+    alarmsCall.mockResolvedValue(answer(500, { error: 'down' }));
+    renderRoute('alarms');
+    await waitFor(() => expect(alarmsCall).toHaveBeenCalled());
+    await settle();
+    expect(screen.getAllByTestId('alarm-row')).toHaveLength(1);
+    expect(
+      within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('5'),
+    ).toBeOnTheScreen();
+  });
+
+  it('mounts only the rows near the screen for a long list', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...alarm, alarm_name: `a${i}` }));
+    alarmsCall.mockResolvedValue(
+      answer(200, { alarms: many, total: 10_000, critical: 0, major: 10_000 }),
+    );
+    renderRoute('alarms');
+    await screen.findAllByTestId('alarm-row');
+    await settle(200);
+    expect(screen.getAllByTestId('alarm-row').length).toBeLessThan(60);
+  });
+});
