@@ -220,7 +220,8 @@ export async function newPhonePage(opts: PhonePageOptions = {}): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'tr-TR',
-    timezoneId: 'Europe/Istanbul',
+    // The demo portal bills up to its own current month; the phone must agree on which it is.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   contexts.add(context);
   // tsx compiles this file with esbuild's keepNames, which wraps the functions that tests
@@ -334,10 +335,41 @@ export async function fillCredentials(page: Page, ak: string, sk: string): Promi
   await page.getByPlaceholder('Secret Key Girin').fill(sk);
 }
 
+/** The portal's POST requests to one endpoint, oldest first. */
+export function portalPosts(endpoint: string): PortalRequest[] {
+  return stack().portalRequests.filter((r) => r.method === 'POST' && r.path === endpoint);
+}
+
+/** Waits for the app's error alert with this message, checks its title and closes it with "Ok". */
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  const text = page.getByText(message, { exact: true });
+  await text.waitFor();
+  await page.getByText('HATA', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await text.waitFor({ state: 'hidden' });
+}
+
+/**
+ * The text a user sees on the page, without icon glyphs (icon fonts draw from the Unicode
+ * private use area) and without white space, so an untranslated page yields "".
+ */
+export async function visibleAppText(page: Page): Promise<string> {
+  const text = await page.evaluate(() => document.body.innerText);
+  return text.replace(/[\uE000-\uF8FF\s]/gu, '');
+}
+
+/**
+ * The login card's title where the user sees it: pages further down the stack stay in the
+ * document, hidden, so only the visible copy counts.
+ */
+export function loginTitle(page: Page) {
+  return page.getByText('Hesabınıza Giriş Yapın', { exact: true }).filter({ visible: true });
+}
+
 /** Types the demo keys, connects and waits for the home screen. */
 export async function login(page: Page): Promise<void> {
   const { ak, sk } = await demoAccount();
-  await page.getByText('Hesabınıza Giriş Yapın').waitFor();
+  await loginTitle(page).waitFor();
   await fillCredentials(page, ak, sk);
   await page.getByRole('button', { name: 'Connect to Cloud' }).click();
   await page.waitForURL(/\/home$/);
@@ -346,6 +378,8 @@ export async function login(page: Page): Promise<void> {
 export interface HeldAnswers {
   /** Answers fetched from the portal and not yet handed to the page, oldest first. */
   readonly count: number;
+  /** The request bodies of the held answers, oldest first. */
+  readonly bodies: string[];
   waitFor(count: number, timeoutMs?: number): Promise<void>;
   /** Hands the held answer at this index (0 = oldest) to the page. */
   release(index: number): Promise<void>;
@@ -360,15 +394,19 @@ export interface HeldAnswers {
  */
 export async function holdAnswers(page: Page, endpoint: string): Promise<HeldAnswers> {
   const pattern = `${stack().portalUrl}${endpoint}`;
-  const held: { route: Route; response: Awaited<ReturnType<Route['fetch']>> }[] = [];
+  const held: { route: Route; body: string; response: Awaited<ReturnType<Route['fetch']>> }[] = [];
   const handler = async (route: Route) => {
     if (route.request().method() === 'OPTIONS') return route.continue();
-    held.push({ route, response: await route.fetch() });
+    const body = route.request().postData() ?? '';
+    held.push({ route, body, response: await route.fetch() });
   };
   await page.route(pattern, handler);
   const control: HeldAnswers = {
     get count() {
       return held.length;
+    },
+    get bodies() {
+      return held.map((entry) => entry.body);
     },
     async waitFor(count, timeoutMs = 10_000) {
       const deadline = Date.now() + timeoutMs;

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { appUrl, expectNoPageErrors, newPhonePage, startStack, stopStack } from './harness';
+import {
+  appUrl,
+  expectNoPageErrors,
+  loginTitle,
+  newPhonePage,
+  startStack,
+  stopStack,
+} from './harness';
 
 interface LaunchTimeline {
   splashAt?: number;
@@ -48,7 +55,7 @@ describe('launch', () => {
     const page = await newPhonePage();
     await page.addInitScript(watchLaunch);
     await page.goto(appUrl('/'));
-    await page.getByText('Hesabınıza Giriş Yapın').waitFor({ timeout: 10_000 });
+    await loginTitle(page).waitFor({ timeout: 10_000 });
 
     const t = await page.evaluate(
       () => (window as unknown as { __launch: LaunchTimeline }).__launch,

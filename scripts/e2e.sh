@@ -4,6 +4,16 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# One run at a time per work tree: runs share the export directory and the portal port.
+mkdir -p .e2e-artifacts
+if command -v flock >/dev/null 2>&1; then
+  exec 9>.e2e-artifacts/e2e.lock
+  if ! flock -n 9; then
+    echo "Another browser-test run is using this work tree; waiting for it to finish..."
+    flock 9
+  fi
+fi
+
 find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ]; then
     if [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return 0; fi

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  appUrl,
+  consoleMessages,
+  demoAccount,
+  expectAlert,
+  expectNoPageErrors,
+  fillCredentials,
+  login,
+  newPhonePage,
+  portalPosts,
+  stack,
+  startStack,
+  stopStack,
+  storageSnapshot,
+  visibleAppText,
+  loginTitle,
+} from './harness';
+
+const EMPTY_MESSAGE = 'AK ve SK değerleri boş olamaz';
+const REFUSED_MESSAGE = 'Hatalı AK, SK girişi';
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto(appUrl('/login'));
+  await loginTitle(page).waitFor();
+}
+
+const connectButton = (page: Page) => page.getByRole('button', { name: 'Connect to Cloud' });
+
+describe('login', () => {
+  before(() => startStack());
+  after(() => stopStack());
+
+  const emptyCases = [
+    { name: 'both fields empty', ak: '', sk: '' },
+    { name: 'access key only', ak: 'CORVELDEMO0000000001', sk: '' },
+    { name: 'secret key only', ak: '', sk: 'CorvelDemoSecretKey000000000000000000001' },
+  ];
+  for (const c of emptyCases) {
+    it(`${c.name}: alerts "${EMPTY_MESSAGE}" and sends nothing`, async () => {
+      const page = await newPhonePage();
+      await openLogin(page);
+      const before = portalPosts('/login_check').length;
+      await fillCredentials(page, c.ak, c.sk);
+      await connectButton(page).click();
+      await expectAlert(page, EMPTY_MESSAGE);
+      assert.equal(portalPosts('/login_check').length, before);
+      assert.equal(new URL(page.url()).pathname, '/login');
+      expectNoPageErrors(page);
+    });
+  }
+
+  const refusedCases: {
+    name: string;
+    keys: (demo: { ak: string; sk: string }) => { ak: string; sk: string };
+    prepare?: (page: Page) => Promise<void>;
+    failedResources?: boolean;
+  }[] = [
+    // The portal refuses with 401, which Chromium reports as a failed resource.
+    {
+      name: 'a wrong secret key',
+      keys: ({ ak }) => ({ ak, sk: 'not-the-secret' }),
+      failedResources: true,
+    },
+    // Spaces are content: the check is sent and the portal refuses it.
+    { name: 'keys of spaces only', keys: () => ({ ak: '   ', sk: ' ' }), failedResources: true },
+    {
+      name: 'a portal failure (500)',
+      keys: (demo) => demo,
+      prepare: async () => stack().setScenario('fail-500'),
+      failedResources: true,
+    },
+    {
+      name: 'an HTML answer',
+      keys: (demo) => demo,
+      prepare: async () => stack().setScenario('fail-html'),
+    },
+    {
+      name: 'no connection',
+      keys: (demo) => demo,
+      prepare: async (page) => {
+        await page.route(`${stack().portalUrl}/login_check`, (r) => r.abort());
+      },
+      failedResources: true,
+    },
+  ];
+  for (const c of refusedCases) {
+    it(`${c.name}: alerts "${REFUSED_MESSAGE}" and stays`, async () => {
+      const page = await newPhonePage();
+      await openLogin(page);
+      const keys = c.keys(await demoAccount());
+      await c.prepare?.(page);
+      try {
+        await fillCredentials(page, keys.ak, keys.sk);
+        await connectButton(page).click();
+        await expectAlert(page, REFUSED_MESSAGE);
+      } finally {
+        stack().setScenario(null);
+      }
+      assert.equal(new URL(page.url()).pathname, '/login');
+      // The fields keep what was typed.
+      assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), keys.ak);
+      expectNoPageErrors(page, { allowFailedResources: c.failedResources });
+    });
+  }
+
+  it('the demo keys reach /home; back shows the login screen with the keys as typed', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    await login(page);
+    await page.getByRole('button', { name: 'Faturalar' }).waitFor();
+    const [post] = portalPosts('/login_check').slice(-1);
+    const { ak, sk } = await demoAccount();
+    assert.deepEqual(JSON.parse(post.body), { ak, sk });
+
+    await page.goBack();
+    await loginTitle(page).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), ak);
+    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), sk);
+    expectNoPageErrors(page);
+  });
+
+  it('keeps the secret key out of the console and out of browser storage', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    const { ak, sk } = await demoAccount();
+    await loginTitle(page).waitFor();
+    await page.getByPlaceholder(/^örn\. /).pressSequentially(ak);
+    await page.getByPlaceholder('Secret Key Girin').pressSequentially(sk);
+    await connectButton(page).click();
+    await page.waitForURL(/\/home$/);
+    // The screens that send the key again.
+    for (const card of ['Alarmlar', 'Faturalar']) {
+      await page.getByRole('button', { name: card }).click();
+      await page.waitForLoadState('networkidle');
+      await page.goBack();
+      await page.getByRole('button', { name: card }).waitFor();
+    }
+
+    const logged = consoleMessages(page).filter((m) => m.text.includes(sk));
+    assert.deepEqual(logged, []);
+    const stored = JSON.stringify(await storageSnapshot(page));
+    assert.ok(!stored.includes(sk), `the secret key is in browser storage: ${stored}`);
+    expectNoPageErrors(page);
+  });
+
+  it('with an English browser the page texts are empty and the alerts stay Turkish', async () => {
+    const page = await newPhonePage({ locale: 'en-US' });
+    await page.goto(appUrl('/login'));
+    await page.getByPlaceholder(/.*/).first().waitFor({ state: 'attached' });
+    assert.equal(await visibleAppText(page), '');
+    for (const placeholder of await page
+      .locator('input')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))) {
+      assert.equal(placeholder, '');
+    }
+    await page.getByTestId('login-connect').click();
+    await expectAlert(page, EMPTY_MESSAGE);
+    expectNoPageErrors(page);
+  });
+});
