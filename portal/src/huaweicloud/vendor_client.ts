@@ -89,7 +89,7 @@ export function createVendorSession(options: VendorSessionOptions): VendorSessio
 
   return async (call) => {
     const started = performance.now();
-    const limitMs = Math.min(callTimeoutMs, deadline - started);
+    const limitMs = Math.floor(Math.min(callTimeoutMs, deadline - started));
     const done = (outcome: string, code?: string) => {
       const shownCode = code && LOGGABLE_CODE.test(code) ? ` ${code}` : '';
       const ms = Math.round(performance.now() - started);
@@ -114,6 +114,7 @@ export function createVendorSession(options: VendorSessionOptions): VendorSessio
       now(),
     );
 
+    const signal = AbortSignal.timeout(limitMs);
     let status: number;
     let text: string;
     try {
@@ -121,12 +122,13 @@ export function createVendorSession(options: VendorSessionOptions): VendorSessio
         method: 'GET',
         headers: signed.headers,
         redirect: 'error',
-        signal: AbortSignal.timeout(limitMs),
+        signal,
       });
       status = response.status;
       text = await response.text();
     } catch (error) {
-      const timedOut = error instanceof Error && error.name === 'TimeoutError';
+      // By name: the DOMException may come from another realm than this module's Error.
+      const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
       done(timedOut ? 'timeout' : 'network');
       throw new VendorError(timedOut ? 'timeout' : 'failed', `${call.label}: ${String(error)}`);
     }
