@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderRoute, settle } from '../../test/render';
+import { VantorAppState } from '../app_state';
+import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { getMonthOptions } from '../vantor/custom_functions';
+import { storeBillAnswer } from './billing_model';
+
+jest.mock('../backend/api_requests/api_calls', () => ({
+  LogincheckCall: { call: jest.fn() },
+  GetalarmsCall: { call: jest.fn() },
+  GetDashboardDataCall: { call: jest.fn() },
+}));
+
+const billCall = GetDashboardDataCall.call as jest.MockedFunction<typeof GetDashboardDataCall.call>;
+const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
+const bill = (total: number, services: [string, number][]) =>
+  answer(200, {
+    total_amount: total,
+    currency: 'USD',
+    chart_data: services.map(([service_name, amount]) => ({ service_name, amount })),
+  });
+
+const now = new Date();
+const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+
+beforeEach(() => {
+  VantorAppState.reset();
+  billCall.mockReset();
+});
+
+describe('storeBillAnswer', () => {
+  const before = { totalAmount: 9, chartData: 'OLD' };
+
+  it.each([
+    [
+      'a full answer',
+      bill(12.5, [['ECS', 12.5]]),
+      { totalAmount: 12.5, chartData: '[{"service_name":"ECS","amount":12.5}]' },
+      true,
+    ],
+    ['a zero total', bill(0, []), { totalAmount: 0, chartData: '[]' }, true],
+    [
+      'the list as a string',
+      answer(200, { total_amount: 1, chart_data: '[]' }),
+      { totalAmount: 1, chartData: '[]' },
+      true,
+    ],
+    ['status 500', answer(500, { total_amount: 1, chart_data: [] }), before, false],
+    ['no answer', ApiCallResponse.failure(), before, false],
+    ['a total as text', answer(200, { total_amount: '5', chart_data: [] }), before, false],
+    ['no total', answer(200, { chart_data: [] }), before, false],
+    ['a body that is not JSON', answer(200, null), before, false],
+  ])('%s', (_, response, expected, stored) => {
+    const state = VantorAppState.instance;
+    Object.assign(state, before);
+    expect(storeBillAnswer(response, state)).toBe(stored);
+    expect({ totalAmount: state.totalAmount, chartData: state.chartData }).toEqual(expected);
+  });
+});
+
+/** Answers that wait until the test lets them through. */
+function heldAnswers() {
+  const pending: { month: string; release: (response: ApiCallResponse) => void }[] = [];
+  billCall.mockImplementation(
+    ({ month }) => new Promise((resolve) => pending.push({ month, release: resolve })),
+  );
+  return pending;
+}
+
+async function chooseMonth(month: string) {
+  fireEvent.press(screen.getByTestId('billing-month'));
+  const index = getMonthOptions().indexOf(month);
+  await act(async () => {
+    fireEvent.press(await screen.findByTestId(`billing-month-option-${index}`));
+  });
+}
+
+describe('billing screen', () => {
+  it('shows $0 and no rows before the first answer, then the current month', async () => {
+    const pending = heldAnswers();
+    renderRoute('billing');
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$0');
+    expect(screen.queryAllByTestId('service-row')).toHaveLength(0);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    expect(pending[0].month).toBe(thisMonth);
+    await act(async () =>
+      pending[0].release(
+        bill(1234.5, [
+          ['ECS', 1000],
+          ['Cheap', 0.5],
+          ['OBS', 234.5],
+        ]),
+      ),
+    );
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$1,234.5');
+    const rows = screen.getAllByTestId('service-row');
+    expect(rows).toHaveLength(2);
+    expect(screen.getByText('$1000.00')).toBeOnTheScreen();
+    expect(screen.queryByText('Cheap')).toBeNull();
+    await settle();
+  });
+
+  it('loads a chosen month, and choosing it again sends nothing', async () => {
+    billCall.mockResolvedValue(bill(1, [['ECS', 1]]));
+    renderRoute('billing');
+    await waitFor(() => expect(billCall).toHaveBeenCalledTimes(1));
+    await chooseMonth('2025-03');
+    expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: '2025-03' }));
+    expect(VantorAppState.instance.selectedMonth).toBe('2025-03');
+    await chooseMonth('2025-03');
+    expect(billCall).toHaveBeenCalledTimes(2);
+    await settle();
+  });
+
+  it('shows only the latest choice when answers come back in reverse order', async () => {
+    const pending = heldAnswers();
+    renderRoute('billing');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await chooseMonth('2025-01');
+    await chooseMonth('2025-02');
+    expect(pending.map((p) => p.month)).toEqual([thisMonth, '2025-01', '2025-02']);
+    await act(async () => pending[2].release(bill(22, [['Feb', 22]])));
+    await act(async () => pending[1].release(bill(11, [['Jan', 11]])));
+    await act(async () => pending[0].release(bill(99, [['Now', 99]])));
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$22');
+    expect(screen.getByText('Feb')).toBeOnTheScreen();
+    expect(VantorAppState.instance.totalAmount).toBe(22);
+    await settle();
+  });
+
+  it('keeps the previous bill when a chosen month fails', async () => {
+    billCall.mockResolvedValueOnce(bill(5, [['ECS', 5]])).mockResolvedValueOnce(answer(500, {}));
+    renderRoute('billing');
+    await waitFor(() => expect(screen.getByTestId('billing-total')).toHaveTextContent('$5'));
+    await chooseMonth('2025-04');
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$5');
+    expect(screen.getByTestId('billing-month')).toHaveTextContent('2025-04');
+    await settle();
+  });
+});
