@@ -173,7 +173,7 @@ export function VantorButtonWidget({
       onPress={press}
       style={[styles.button, frame]}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={text || undefined}
       accessibilityState={{ busy: loading }}
       aria-busy={loading}
       testID={testID}
