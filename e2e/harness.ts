@@ -10,6 +10,7 @@ import {
   type Browser,
   type BrowserContext,
   type Page,
+  type Request,
   type Route,
 } from 'playwright-core';
 
@@ -395,10 +396,13 @@ export interface HeldAnswers {
 export async function holdAnswers(page: Page, endpoint: string): Promise<HeldAnswers> {
   const pattern = `${stack().portalUrl}${endpoint}`;
   const held: { route: Route; body: string; response: Awaited<ReturnType<Route['fetch']>> }[] = [];
+  let stopped = false;
   const handler = async (route: Route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
+    if (stopped || route.request().method() === 'OPTIONS') return route.continue();
     const body = route.request().postData() ?? '';
-    held.push({ route, body, response: await route.fetch() });
+    const response = await route.fetch();
+    if (stopped) return route.fulfill({ response });
+    held.push({ route, body, response });
   };
   await page.route(pattern, handler);
   const control: HeldAnswers = {
@@ -424,11 +428,39 @@ export async function holdAnswers(page: Page, endpoint: string): Promise<HeldAns
       while (held.length) await control.release(0);
     },
     async stop() {
-      await page.unroute(pattern, handler);
+      // Release before unrouting: unrouting hands pending requests on by itself.
+      stopped = true;
       await control.releaseAll();
+      await page.unroute(pattern, handler);
     },
   };
   return control;
+}
+
+/**
+ * Resolves when the next request to the endpoint has ended, answered or failed; requests
+ * that a test aborts in the page never reach the portal, so the page is asked.
+ */
+export function requestEnded(page: Page, endpoint: string, timeoutMs = 10_000): Promise<void> {
+  const url = stack().portalUrl + endpoint;
+  return new Promise((resolve, reject) => {
+    const ended = (request: Request) => {
+      if (request.url() !== url || request.method() !== 'POST') return;
+      cleanUp();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      cleanUp();
+      reject(new Error(`no request to ${endpoint} ended within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const cleanUp = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
 }
 
 /** CORS headers for answers a test makes up itself, so the browser hands them to the app. */

@@ -1,0 +1,169 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { alarmCounts, DEMO_ALARMS } from '../portal/src/demo/demo_data';
+import {
+  appUrl,
+  eventually,
+  expectNoPageErrors,
+  holdAnswers,
+  login,
+  newPhonePage,
+  portalPosts,
+  requestEnded,
+  stack,
+  startStack,
+  stopStack,
+} from './harness';
+
+const COUNTER_LABELS = ['Toplam', 'Kritik', 'Major'];
+const RED = 'rgb(255, 59, 48)';
+const ORANGE = 'rgb(255, 149, 0)';
+
+interface ShownAlarms {
+  counters: string[];
+  rows: { texts: string[]; markerColor: string }[];
+}
+
+/** The three counter numbers and, per row, its texts and the colour of its marker. */
+async function shownAlarms(page: Page): Promise<ShownAlarms> {
+  // A counter card is the innermost box around its label that shows more than the label;
+  // the counters come before the list, so the first text equal to the label is the card's.
+  const counters = await page.evaluate((labels) => {
+    const leaves = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) => el.children.length === 0,
+    );
+    return labels.map((label) => {
+      let box = leaves.find((el) => el.textContent === label) ?? null;
+      while (box && box.innerText.trim() === label) box = box.parentElement;
+      return box ? box.innerText.replace(label, '').trim() : '';
+    });
+  }, COUNTER_LABELS);
+  const rows = await page.getByTestId('alarm-row').evaluateAll((els) =>
+    els.map((row) => {
+      const marker = Array.from(row.querySelectorAll('*')).find((el) => el.textContent === '●');
+      return {
+        texts: (row as HTMLElement).innerText
+          .split('\n')
+          .map((t) => t.trim())
+          .filter((t) => t && t !== '●'),
+        markerColor: marker ? getComputedStyle(marker).color : '',
+      };
+    }),
+  );
+  return { counters, rows };
+}
+
+const expectedCounters = () => {
+  const counts = alarmCounts(DEMO_ALARMS);
+  return [counts.total, counts.critical, counts.major].map(String);
+};
+
+const expectedRows = DEMO_ALARMS.map((a) => ({
+  texts: [a.alarm_name || '0', a.severity, a.state],
+  markerColor: a.severity === 'Critical' ? RED : ORANGE,
+}));
+
+/** Opens the alarms screen and waits until its request has ended, however it ended. */
+async function openAlarms(page: Page): Promise<void> {
+  const ended = requestEnded(page, '/get_alarms');
+  await page.getByRole('button', { name: 'Alarmlar' }).click();
+  await page.waitForURL(/\/alarms$/);
+  await ended;
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByRole('button', { name: 'Alarmlar' }).waitFor();
+}
+
+describe('alarms', () => {
+  before(() => startStack());
+  after(() => stopStack());
+
+  it('shows zeros and no rows until the answer, then the counters and one row per alarm', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    await login(page);
+    const held = await holdAnswers(page, '/get_alarms');
+    await page.getByRole('button', { name: 'Alarmlar' }).click();
+    await held.waitFor(1);
+    await page.getByText('Kritik', { exact: true }).waitFor();
+    assert.deepEqual(await shownAlarms(page), { counters: ['0', '0', '0'], rows: [] });
+    assert.equal(await page.getByText('Alarm Bulunamadı').count(), 0);
+
+    await held.stop();
+    await eventually(
+      async () => (await shownAlarms(page)).rows.length === DEMO_ALARMS.length,
+      'the alarm rows did not show',
+    );
+    assert.deepEqual(await shownAlarms(page), {
+      counters: expectedCounters(),
+      rows: expectedRows,
+    });
+    const [post] = portalPosts('/get_alarms').slice(-1);
+    assert.equal(JSON.parse(post.body).region, 'tr-west-1');
+    expectNoPageErrors(page);
+  });
+
+  it('an empty alarm list shows "Alarm Bulunamadı"', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    await login(page);
+    stack().setScenario('alarms-empty');
+    try {
+      await openAlarms(page);
+      await page.getByText('Alarm Bulunamadı', { exact: true }).waitFor();
+    } finally {
+      stack().setScenario(null);
+    }
+    assert.equal(await page.getByTestId('alarm-row').count(), 0);
+    expectNoPageErrors(page);
+  });
+
+  // Each way a later visit's request can fail. An HTML page with status 200 is stored as a
+  // list of "null" but asks for no redraw, so the screen goes on showing the last results.
+  const failures: { name: string; fail: (page: Page) => Promise<void>; resources: boolean }[] = [
+    { name: 'a 500 answer', fail: async () => stack().setScenario('fail-500'), resources: true },
+    {
+      name: 'an aborted request',
+      fail: async (page) => {
+        await page.route(`${stack().portalUrl}/get_alarms`, (route) => route.abort());
+      },
+      resources: true,
+    },
+    {
+      name: 'an HTML page served with status 200',
+      fail: async () => stack().setScenario('fail-html'),
+      resources: false,
+    },
+  ];
+  for (const f of failures) {
+    it(`back and forth keeps the last results, also after ${f.name}`, async () => {
+      const page = await newPhonePage();
+      await page.goto(appUrl('/'));
+      await login(page);
+      await openAlarms(page);
+      await eventually(
+        async () => (await shownAlarms(page)).rows.length === DEMO_ALARMS.length,
+        'the alarm rows did not show',
+      );
+      await backHome(page);
+
+      await f.fail(page);
+      try {
+        await openAlarms(page);
+        await page.waitForTimeout(300);
+      } finally {
+        stack().setScenario(null);
+      }
+      assert.deepEqual(await shownAlarms(page), {
+        counters: expectedCounters(),
+        rows: expectedRows,
+      });
+      expectNoPageErrors(page, { allowFailedResources: f.resources });
+    });
+  }
+});
