@@ -7,6 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    rules: {
+      // Screen models, text controllers and focus handles are mutable objects owned by
+      // their page by design; the React Compiler, which these rules protect, is not used.
+      'react-hooks/immutability': 'off',
+    },
+  },
+  {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*'],
   },
 ]);

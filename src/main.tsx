@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import {
   VantorLocalizations,
 } from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
-import { createRouter, type RootStackParamList } from './vantor/nav/nav';
+import { appNavigatorKey, createRouter, type RootStackParamList } from './vantor/nav/nav';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,19 +39,17 @@ export function MyApp({ appState }: { appState: VantorAppState }) {
   const brightness =
     themeMode === 'system' ? (deviceScheme === 'dark' ? 'dark' : 'light') : themeMode;
 
-  const notifierRef = useRef<AppStateNotifier | null>(null);
-  if (!notifierRef.current) notifierRef.current = AppStateNotifier.instance;
-  const router = useMemo(() => createRouter(notifierRef.current!), []);
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
   const localizations = useMemo(
     () => new VantorLocalizations(chooseLocale(deviceLanguageCodes())),
     [],
   );
 
   useEffect(() => {
-    const notifier = notifierRef.current!;
     const timer = setTimeout(() => notifier.stopShowingSplashImage(), 1000);
     return () => clearTimeout(timer);
-  }, []);
+  }, [notifier]);
 
   return (
     <AppStateContext.Provider value={appState}>
@@ -59,7 +57,7 @@ export function MyApp({ appState }: { appState: VantorAppState }) {
         <LocalizationsContext.Provider value={localizations}>
           <SafeAreaProvider>
             <NavigationContainer
-              ref={router.navigatorKey}
+              ref={appNavigatorKey}
               linking={router.linking}
               theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
               documentTitle={{ formatter: () => 'Corvel Cloud' }}

@@ -23,7 +23,11 @@ interface Options {
 }
 
 /** The providers the root gives every screen. */
-export function Providers({ children, locale = 'tr', brightness = 'dark' }: Options & { children: ReactElement }) {
+export function Providers({
+  children,
+  locale = 'tr',
+  brightness = 'dark',
+}: Options & { children: ReactElement }) {
   return (
     <AppStateContext.Provider value={VantorAppState.instance}>
       <BrightnessContext.Provider value={brightness}>

@@ -99,7 +99,7 @@ describe('billing screen', () => {
     expect(rows).toHaveLength(2);
     expect(screen.getByText('$1000.00')).toBeOnTheScreen();
     expect(screen.queryByText('Cheap')).toBeNull();
-    await settle();
+    await settle(250);
   });
 
   it('loads a chosen month, and choosing it again sends nothing', async () => {
@@ -111,7 +111,7 @@ describe('billing screen', () => {
     expect(VantorAppState.instance.selectedMonth).toBe('2025-03');
     await chooseMonth('2025-03');
     expect(billCall).toHaveBeenCalledTimes(2);
-    await settle();
+    await settle(250);
   });
 
   it('shows only the latest choice when answers come back in reverse order', async () => {
@@ -127,7 +127,7 @@ describe('billing screen', () => {
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$22');
     expect(screen.getByText('Feb')).toBeOnTheScreen();
     expect(VantorAppState.instance.totalAmount).toBe(22);
-    await settle();
+    await settle(250);
   });
 
   it('keeps the previous bill when a chosen month fails', async () => {
@@ -137,6 +137,6 @@ describe('billing screen', () => {
     await chooseMonth('2025-04');
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$5');
     expect(screen.getByTestId('billing-month')).toHaveTextContent('2025-04');
-    await settle();
+    await settle(250);
   });
 });

@@ -45,9 +45,13 @@ const ACCENT1 = '#4B39EF4C';
 
 const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
 
-export function BillingWidget() {
-  const model = useVantorModel(() => new BillingModel());
+// Made with the page's first drawing and kept for the model's life.
+function attachController(model: BillingModel): void {
   model.monthDropDownController ??= new FormFieldController<string>(null);
+}
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel(), attachController);
   const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
   const theme = useVantorTheme();

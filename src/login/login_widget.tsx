@@ -94,12 +94,15 @@ function KeyField({
   );
 }
 
-export function LoginWidget() {
-  const model = useVantorModel(() => new LoginModel());
+function attachInputs(model: LoginModel): void {
   model.akTextController ??= new TextEditingController();
   model.akFocusNode ??= new FocusNode();
   model.skTextController ??= new TextEditingController();
   model.skFocusNode ??= new FocusNode();
+}
+
+export function LoginWidget() {
+  const model = useVantorModel(() => new LoginModel(), attachInputs);
 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const safeSetState = useSafeSetState();
@@ -210,8 +213,8 @@ export function LoginWidget() {
                 <LabelRow icon="key" text={loc.getText('jrj1p2w7')} style={labelStyle} />
                 <KeyField
                   icon="person-outline"
-                  controller={model.akTextController}
-                  focusNode={model.akFocusNode}
+                  controller={model.akTextController!}
+                  focusNode={model.akFocusNode!}
                   placeholder={loc.getText('q5gvsukd')}
                   placeholderTextColor={hintColor}
                   style={inputStyle}
@@ -229,8 +232,8 @@ export function LoginWidget() {
                 <LabelRow icon="lock-outline" text={loc.getText('ie5cpdnh')} style={labelStyle} />
                 <KeyField
                   icon="shield"
-                  controller={model.skTextController}
-                  focusNode={model.skFocusNode}
+                  controller={model.skTextController!}
+                  focusNode={model.skFocusNode!}
                   placeholder={loc.getText('s5pp2yqe')}
                   placeholderTextColor={hintColor}
                   style={inputStyle}

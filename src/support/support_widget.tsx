@@ -31,12 +31,15 @@ function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) 
   );
 }
 
-export function SupportWidget() {
-  const model = useVantorModel(() => new SupportModel());
+function attachInputs(model: SupportModel): void {
   model.subjectTextController ??= new TextEditingController();
   model.subjectFocusNode ??= new FocusNode();
   model.messageTextController ??= new TextEditingController();
   model.messageFocusNode ??= new FocusNode();
+}
+
+export function SupportWidget() {
+  const model = useVantorModel(() => new SupportModel(), attachInputs);
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
 

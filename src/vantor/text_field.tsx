@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 import type { FocusNode } from './focus_node';
@@ -19,10 +19,11 @@ export function ControlledTextInput({
   ...props
 }: Props) {
   const [text, setText] = useState(controller.text);
+  const bindInput = useCallback((input: TextInput | null) => focusNode.attach(input), [focusNode]);
   return (
     <TextInput
       {...props}
-      ref={focusNode.attach}
+      ref={bindInput}
       value={text}
       maxLength={maxLength}
       onChangeText={(next) => {

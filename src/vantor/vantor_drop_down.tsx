@@ -164,7 +164,6 @@ export function VantorDropDown<T>({
   const choose = (option: T) => {
     setOpen(false);
     // The controller is the screen model's mutable holder; writing it is the point.
-    // eslint-disable-next-line react-hooks/immutability
     controller.value = option;
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Base of the per-screen models: one per page, initialised once, disposed with the page. */
 export abstract class VantorModel {
@@ -19,11 +19,19 @@ export function createModel<M extends VantorModel>(builder: () => M): M {
   return model;
 }
 
-/** The page's model: created on the first render, disposed when the page unmounts. */
-export function useVantorModel<M extends VantorModel>(builder: () => M): M {
-  const ref = useRef<M | null>(null);
-  if (ref.current === null) ref.current = createModel(builder);
-  const model = ref.current;
+/**
+ * The page's model: created on the first render, then `attach` creates what the page still
+ * lacks (inputs, controllers); disposed when the page unmounts.
+ */
+export function useVantorModel<M extends VantorModel>(
+  builder: () => M,
+  attach?: (model: M) => void,
+): M {
+  const [model] = useState(() => {
+    const created = createModel(builder);
+    attach?.(created);
+    return created;
+  });
   useEffect(() => () => model.dispose(), [model]);
   return model;
 }

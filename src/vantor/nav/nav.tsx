@@ -131,10 +131,18 @@ export interface VantorRouter {
   routes: ReturnType<VantorRoute['toRoute']>[];
   errorPage: ComponentType;
   linking: LinkingOptions<RootStackParamList>;
-  navigatorKey: typeof appNavigatorKey;
 }
 
-/** Web URLs and deep links (corvelcloud://home) resolve through the same route table. */
+function linkPrefixes(): string[] {
+  try {
+    // In development this is the dev client's own URL; in a build, the app scheme.
+    return [Linking.createURL('/'), 'corvelcloud://'];
+  } catch {
+    return ['corvelcloud://']; // no app manifest, as under test
+  }
+}
+
+/** Mounted with `appNavigatorKey` as the container's ref. Web URLs and deep links (corvelcloud://home) resolve through the same route table. */
 export function createRouter(notifier: AppStateNotifier): VantorRouter {
   void notifier; // the splash page subscribes to it directly
   const routes = routeTable.map((route) => route.toRoute());
@@ -145,9 +153,8 @@ export function createRouter(notifier: AppStateNotifier): VantorRouter {
   return {
     routes,
     errorPage: InitializePage,
-    navigatorKey: appNavigatorKey,
     linking: {
-      prefixes: [Linking.createURL('/'), 'corvelcloud://'],
+      prefixes: linkPrefixes(),
       config: { initialRouteName: '_initialize', screens },
     },
   };
