@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import { createBackend } from './backend_factory';
 import { DEMO_ACCOUNT } from './demo/demo_data';
-import { createPortalServer } from './server';
+import { readTlsFiles } from './huaweicloud/settings';
+import { createPortalServerWithTls } from './huaweicloud/tls_server';
 import { readSettings } from './settings';
 
 // Long enough for a normal answer, short enough not to wait out a demo delay.
@@ -12,16 +13,18 @@ const SHUTDOWN_GRACE_MS = 2000;
 function start(): void {
   let settings;
   let backend;
+  let tls;
   try {
     settings = readSettings(process.env);
     backend = createBackend(settings);
+    tls = readTlsFiles(process.env);
   } catch (error) {
     console.error(`portal: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
   const { backend: backendName, scenario } = settings;
 
-  const server = createPortalServer({ backend, log: (line) => console.log(line) });
+  const server = createPortalServerWithTls({ backend, log: (line) => console.log(line) }, tls);
   server.on('error', (error: NodeJS.ErrnoException) => {
     console.error(`portal: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
     process.exit(1);
@@ -29,7 +32,8 @@ function start(): void {
   server.listen(settings.port, settings.host, () => {
     const { address, port } = server.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;
-    console.log(`portal: listening on http://${host}:${port} (backend ${backendName})`);
+    const scheme = tls ? 'https' : 'http';
+    console.log(`portal: listening on ${scheme}://${host}:${port} (backend ${backendName})`);
     if (backendName === 'demo') {
       console.log(`portal: scenario ${scenario}`);
       console.log(`portal: demo access key ${DEMO_ACCOUNT.ak}`);
