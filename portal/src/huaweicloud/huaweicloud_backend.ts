@@ -139,7 +139,7 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
         projectIdError(req.project_id) ??
         regionError(req.region, settings.regions);
       if (invalid) return refusal(400, invalid);
-      const base = settings.cesEndpointTemplate.replace('{region}', req.region);
+      const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
       return withVendor(req.ak, req.sk, ctx, async (session) =>
         ok(alarmsAnswerBody(await listAlarms(session, base, req.project_id))),
       );

@@ -113,7 +113,7 @@ function endpoint(env: Env, name: string, fallback: string): string {
   const value = (text(env, name) ?? fallback).replace(/\/+$/, '');
   let url: URL;
   try {
-    url = new URL(value.replace('{region}', 'tr-west-1'));
+    url = new URL(value.replaceAll('{region}', 'tr-west-1'));
   } catch {
     throw new SettingsError(`${name} "${value}" is not a URL`);
   }
