@@ -228,6 +228,15 @@ describe('VantorPieChart', () => {
     expect((label.props.y as number[])[0] - 14 * 0.35).toBeCloseTo(y, 3);
   });
 
+  it('draws no label on a sliver too narrow for it, but still names it', () => {
+    render(chart({ sectionGap: 0, pieData: new VantorPieChartData({ values: [500, 1, 120] }) }));
+    expect(screen.queryAllByTestId(/^pie-label-/).map((l) => l.props.testID)).toEqual([
+      'pie-label-0',
+      'pie-label-2',
+    ]);
+    expect(screen.getByTestId('pie-section-1').props.accessibilityLabel).toBe('1.0');
+  });
+
   it('animates a change of sections over 150 ms and ends on the new ring', () => {
     jest.useFakeTimers();
     try {

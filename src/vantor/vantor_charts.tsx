@@ -321,11 +321,13 @@ export function VantorPieChart({
         accessibilityLabel={section?.label ?? undefined}
       />,
     );
-    if (section?.label != null) {
+    const style = section?.labelStyle;
+    const fontSize = typeof style?.fontSize === 'number' ? style.fontSize : 14;
+    const r = (datum.innerRadius + datum.outerRadius) / 2;
+    // A sliver too narrow for a line of text keeps its label only for screen readers:
+    // drawn, it would sit on its neighbours' labels.
+    if (section?.label != null && span * r >= fontSize * 1.5) {
       const mid = (datum.startAngle + datum.endAngle) / 2;
-      const r = (datum.innerRadius + datum.outerRadius) / 2;
-      const style = section.labelStyle;
-      const fontSize = typeof style?.fontSize === 'number' ? style.fontSize : 14;
       labels.push(
         <SvgText
           key={i}

@@ -298,7 +298,8 @@ const styles = StyleSheet.create({
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   shown: { flex: 1, textAlign: 'auto' },
   centred: { justifyContent: 'center', alignItems: 'center' },
-  menu: { borderRadius: menuRadius },
-  menuList: { borderRadius: menuRadius, overflow: 'hidden' },
+  menu: { borderRadius: menuRadius, overflow: 'hidden' },
+  // Bounded by the menu's height, so a long list scrolls instead of spilling out.
+  menuList: { flex: 1, borderRadius: menuRadius, overflow: 'hidden' },
   item: { height: menuItemHeight, justifyContent: 'center' },
 });

@@ -144,7 +144,10 @@ export function VantorButtonWidget({
 
   const press = (): Promise<void> => {
     const pressed = run();
-    pressed.catch((error: unknown) => console.error('VantorButtonWidget action failed', error));
+    pressed.catch((error: unknown) => {
+      // Only while developing: a failure's message may carry what the user typed.
+      if (__DEV__) console.error('VantorButtonWidget action failed', error);
+    });
     return pressed;
   };
 
