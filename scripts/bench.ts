@@ -48,7 +48,10 @@ function filesUnder(dir: string, suffix: string): string[] {
 function expoExport(platform: 'web' | 'android', dir: string): void {
   rmSync(dir, { recursive: true, force: true });
   console.error(`exporting for ${platform}...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', dir], {
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, and a benchmark wants a
+  // fresh build anyway.
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: repoRoot,
     env: { ...process.env, EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${PORTAL_PORT}` },
     encoding: 'utf8',

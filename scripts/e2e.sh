@@ -54,10 +54,23 @@ if [ "${E2E_SKIP_EXPORT:-}" = 1 ] && [ -z "${CI:-}" ] && [ -f "$dist/e2e-build.j
   echo "Reusing the web export in $dist (E2E_SKIP_EXPORT=1)."
 else
   echo "Building the web export for the browser tests..."
-  rm -rf "$dist"
-  EXPO_PUBLIC_PORTAL_BASE_URL="http://127.0.0.1:$portal_port" \
-    EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
-    npx expo export --platform web --output-dir "$dist"
+  portal_url="http://127.0.0.1:$portal_port"
+  export_web() {
+    rm -rf "$dist"
+    EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
+      npx expo export --platform web --output-dir "$dist" "$@"
+  }
+  export_web
+  # Metro's cache does not key on EXPO_PUBLIC_* values, so a module transformed for another
+  # address can come back from it; rebuild from scratch when the address is not in the bundle.
+  if ! grep -rqF "$portal_url" "$dist/_expo/static/js"; then
+    echo "The bundle does not name $portal_url (stale bundler cache); rebuilding with --clear..."
+    export_web --clear
+    grep -rqF "$portal_url" "$dist/_expo/static/js" || {
+      echo "The web export does not use EXPO_PUBLIC_PORTAL_BASE_URL=$portal_url." >&2
+      exit 1
+    }
+  fi
   # The harness starts the portal where this build looks for it.
   printf '{ "portalPort": %s, "supportEmail": "%s" }\n' "$portal_port" "$support_email" \
     >"$dist/e2e-build.json"
