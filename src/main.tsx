@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { useAssets } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -20,6 +21,7 @@ import {
 } from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey, createRouter, type RootStackParamList } from './vantor/nav/nav';
+import { logoImage } from './vantor/nav/splash_page';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -92,6 +94,9 @@ let startup: Promise<VantorAppState> | null = null;
 /** Holds the native splash until the launch steps and the fonts are ready. */
 function Root() {
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  // The splash page shows the logo at once, so it is fetched with the fonts (the web
+  // loads it by URL; in an app build it is already on the device).
+  const [logo, logoError] = useAssets([logoImage]);
   const [appState, setAppState] = useState<VantorAppState | null>(null);
 
   useEffect(() => {
@@ -103,7 +108,10 @@ function Root() {
   }, []);
 
   // A font that fails to load falls back to the system face rather than blocking launch.
-  const ready = appState !== null && (fontsLoaded || fontError !== null);
+  const ready =
+    appState !== null &&
+    (fontsLoaded || fontError !== null) &&
+    (logo !== undefined || logoError !== undefined);
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);

@@ -1,4 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -47,9 +50,12 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
 }
 
 /** The real route table in a stack that starts at `initialRoute`. */
-export function renderRoute(initialRoute: RouteName, options: Options = {}) {
+export function renderRoute(
+  initialRoute: RouteName,
+  options: Options & { navigation?: NavigationContainerRefWithCurrent<RootStackParamList> } = {},
+) {
   return renderWithProviders(
-    <NavigationContainer>
+    <NavigationContainer ref={options.navigation}>
       <Stack.Navigator initialRouteName={initialRoute}>
         {routeTable.map((route) => {
           const { name, component } = route.toRoute();

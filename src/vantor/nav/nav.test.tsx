@@ -1,6 +1,14 @@
-import { getStateFromPath } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getStateFromPath,
+  StackActions,
+} from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
 
-import { createRouter, routeTable } from './nav';
+import { renderRoute } from '../../../test/render';
+import { SupportModel } from '../../support/support_model';
+
+import { createRouter, routeTable, type RootStackParamList } from './nav';
 import { AppStateNotifier } from './app_state_notifier';
 
 describe('route table', () => {
@@ -49,5 +57,28 @@ describe('linking', () => {
 
   it('answers to the app scheme', () => {
     expect(linking.prefixes).toContain('corvelcloud://');
+  });
+});
+
+describe('the stack', () => {
+  it('gives each pushed page a model of its own and disposes it when popped', async () => {
+    const made: SupportModel[] = [];
+    const init = jest.spyOn(SupportModel.prototype, 'initState').mockImplementation(function (
+      this: SupportModel,
+    ) {
+      made.push(this);
+    });
+    const dispose = jest.spyOn(SupportModel.prototype, 'dispose');
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderRoute('home', { navigation });
+    await act(async () => navigation.dispatch(StackActions.push('support')));
+    await act(async () => navigation.dispatch(StackActions.push('support')));
+    expect(made).toHaveLength(2);
+    expect(made[0]).not.toBe(made[1]);
+    expect(screen.getAllByTestId('support-send', { includeHiddenElements: true })).toHaveLength(2);
+    await act(async () => navigation.goBack());
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(dispose.mock.contexts[0]).toBe(made[1]);
+    init.mockRestore();
   });
 });

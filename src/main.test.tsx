@@ -1,0 +1,90 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
+
+import { VantorAppState } from './app_state';
+import { MyApp } from './main';
+import { AppStateNotifier } from './vantor/nav/app_state_notifier';
+import { VantorTheme, type ThemeMode } from './vantor/vantor_theme';
+
+jest.mock('./backend/api_requests/api_calls', () => ({
+  LogincheckCall: { call: jest.fn() },
+  GetalarmsCall: { call: jest.fn() },
+  GetDashboardDataCall: { call: jest.fn() },
+}));
+
+let mockDeviceLanguages = ['tr'];
+jest.mock('expo-localization', () => ({
+  getLocales: () => mockDeviceLanguages.map((languageCode) => ({ languageCode })),
+}));
+
+const splashColour = () =>
+  ReactNative.StyleSheet.flatten(screen.getByTestId('splash-page').props.style).backgroundColor;
+
+async function launch({ mode, device }: { mode: ThemeMode; device: 'light' | 'dark' }) {
+  // How the stored value maps to a mode is the theme's own business (and tested there).
+  jest.spyOn(VantorTheme, 'themeMode', 'get').mockReturnValue(mode);
+  jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(device);
+  render(<MyApp appState={VantorAppState.instance} />);
+  // The navigator settles its initial location asynchronously.
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  mockDeviceLanguages = ['tr'];
+  jest.useFakeTimers();
+  AppStateNotifier.reset();
+  VantorAppState.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('launch', () => {
+  it('shows the splash for one second, then the login screen in its place', async () => {
+    await launch({ mode: 'system', device: 'light' });
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
+    expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
+  });
+
+  it.each([
+    [['tr'], 'Hesabınıza Giriş Yapın'],
+    [['de', 'tr'], 'Hesabınıza Giriş Yapın'],
+    [['fr'], 'Hesabınıza Giriş Yapın'],
+    [['en'], null],
+  ])('device languages %j: the login title reads %j', async (languages, title) => {
+    mockDeviceLanguages = languages;
+    await launch({ mode: 'system', device: 'light' });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('login-connect')).toBeOnTheScreen();
+    if (title) expect(screen.getByText(title)).toBeOnTheScreen();
+    else expect(screen.queryByText('Hesabınıza Giriş Yapın')).toBeNull();
+  });
+});
+
+describe('theme mode', () => {
+  // The splash is drawn in the palette's primary text colour: dark palette white, light near-black.
+  it.each([
+    ['system', 'light', '#14181bff'],
+    ['system', 'dark', '#ffffffff'],
+    ['dark', 'light', '#ffffffff'],
+    ['light', 'dark', '#14181bff'],
+  ] as const)('%s mode with the device %s draws %s', async (mode, device, colour) => {
+    await launch({ mode, device });
+    expect(splashColour()).toBe(colour);
+  });
+
+  it('follows the device while running when no choice is stored', async () => {
+    const scheme = jest.spyOn(ReactNative, 'useColorScheme');
+    await launch({ mode: 'system', device: 'light' });
+    scheme.mockReturnValue('dark');
+    screen.rerender(<MyApp appState={VantorAppState.instance} />);
+    expect(splashColour()).toBe('#ffffffff');
+  });
+});
