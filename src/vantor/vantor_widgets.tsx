@@ -104,7 +104,7 @@ function OneLineLabel({
 
 /**
  * A full-width button for actions that take time. A failure of the action is reported
- * (console.error) and passed on through the promise that the press handler returns; React
+ * (console.error, in development builds only) and passed on through the promise that the press handler returns; React
  * Native ignores that promise, so it is marked handled and never surfaces as an unhandled
  * rejection.
  */
