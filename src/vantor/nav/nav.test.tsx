@@ -1,8 +1,4 @@
-import {
-  createNavigationContainerRef,
-  getStateFromPath,
-  StackActions,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { renderRoute } from '../../../test/render';
@@ -30,8 +26,9 @@ describe('route table', () => {
 
 describe('linking', () => {
   const { linking } = createRouter(AppStateNotifier.instance);
+  const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config);
   const topRoute = (path: string) => {
-    const state = getStateFromPath(path, linking.config);
+    const state = stateOf(path);
     return state?.routes[state.routes.length - 1]?.name;
   };
 
@@ -51,8 +48,12 @@ describe('linking', () => {
   });
 
   it('puts the login page below a deep-linked page so back returns to it', () => {
-    const state = getStateFromPath('/billing', linking.config);
+    const state = stateOf('/billing');
     expect(state?.routes.map((route) => route.name)).toEqual(['_initialize', 'billing']);
+  });
+
+  it('shows an unknown location as the error page alone, not over a second login screen', () => {
+    expect(stateOf('/nowhere')?.routes.map((route) => route.name)).toEqual(['_error']);
   });
 
   it('answers to the app scheme', () => {

@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  getStateFromPath,
   useRoute,
   type LinkingOptions,
   type PathConfigMap,
@@ -156,6 +157,12 @@ export function createRouter(notifier: AppStateNotifier): VantorRouter {
     linking: {
       prefixes: linkPrefixes(),
       config: { initialRouteName: '_initialize', screens },
+      getStateFromPath(path, options) {
+        const state = getStateFromPath(path, options);
+        // The error page is a login screen itself; one below it would be a second copy.
+        const top = state?.routes[state.routes.length - 1];
+        return top?.name === '_error' ? { routes: [{ name: '_error' }] } : state;
+      },
     },
   };
 }
