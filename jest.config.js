@@ -10,11 +10,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/backend/'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      // d3's package entry is an ES module; its UMD build runs in Jest as is.
-      moduleNameMapper: {
-        '^d3-shape$': '<rootDir>/node_modules/d3-shape/dist/d3-shape.js',
-        '^d3-path$': '<rootDir>/node_modules/d3-path/dist/d3-path.js',
-      },
     },
     {
       displayName: 'node',

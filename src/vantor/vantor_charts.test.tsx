@@ -2,10 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import {
   _dataToDouble,
+  annularSectorPath,
   buildSections,
   formatLabel,
   LabelFormatter,
   PieChartSectionLabelType,
+  pieAngles,
   sumOfValues,
   VantorPieChart,
   VantorPieChartData,
@@ -127,21 +129,136 @@ describe('the default label format', () => {
   });
 });
 
-// Every coordinate pair and arc radius of an SVG path drawn by d3's arc.
+// The commands of a path as the ring draws them: letter and comma-separated numbers.
+function commands(d: string): { cmd: string; n: number[] }[] {
+  return [...d.matchAll(/([MLAZ])([^MLAZ]*)/g)].map(([, cmd, args]) => ({
+    cmd,
+    n: args === '' ? [] : args.split(',').map(Number),
+  }));
+}
+
+// Every coordinate pair and arc radius of a section's SVG path.
 function pathExtent(d: string): { radii: number[]; pointDistances: number[] } {
   const radii: number[] = [];
   const pointDistances: number[] = [];
-  for (const [, cmd, args] of d.matchAll(/([MLA])([^MLAZ]*)/g)) {
-    const n = args.split(',').map(Number);
+  for (const { cmd, n } of commands(d)) {
     if (cmd === 'A') {
       radii.push(n[0]);
       pointDistances.push(Math.hypot(n[5], n[6]));
-    } else {
+    } else if (cmd !== 'Z') {
       pointDistances.push(Math.hypot(n[0], n[1]));
     }
   }
   return { radii, pointDistances };
 }
+
+const { PI } = Math;
+
+describe('pieAngles', () => {
+  it.each([
+    ['nothing', [], 0, [], []],
+    ["two shares from 12 o'clock", [1, 3], 0, [0, PI / 2], [PI / 2, 2 * PI]],
+    [
+      'zero and negative values take no angle',
+      [2, 0, -1, 2],
+      1,
+      [1, 1 + PI, 1 + PI, 1 + PI],
+      [1 + PI, 1 + PI, 1 + PI, 1 + 2 * PI],
+    ],
+    ['all zero', [0, 0], 2, [2, 2], [2, 2]],
+    ['a sum that overflows', [1e308, 1e308], 0, [0, 0], [0, 0]],
+  ])('%s', (_, values, base, start, end) => {
+    const angles = pieAngles(values, base);
+    expect(angles.start).toHaveLength(start.length);
+    angles.start.forEach((a, i) => expect(a).toBeCloseTo(start[i], 12));
+    angles.end.forEach((a, i) => expect(a).toBeCloseTo(end[i], 12));
+  });
+});
+
+describe('annularSectorPath', () => {
+  const quarter = {
+    innerRadius: 30,
+    outerRadius: 80,
+    startAngle: 0,
+    endAngle: PI / 2,
+    padAngle: 0,
+    padRadius: 80,
+  };
+
+  it('draws the outer edge clockwise, then the inner one back', () => {
+    // 0 rad is 12 o'clock and screen y grows downward: from the top to 3 o'clock.
+    expect(annularSectorPath(quarter)).toBe('M0,-80A80,80,0,0,1,80,0L30,0A30,30,0,0,0,0,-30Z');
+  });
+
+  it.each([
+    ['swapped radii', { innerRadius: 80, outerRadius: 30 }, {}],
+    ['swapped angles', { startAngle: PI / 2, endAngle: 0 }, {}],
+    ['a negative hole', { innerRadius: -5 }, { innerRadius: 0 }],
+  ])('draws %s as its plain form', (_, hostile, plainForm) => {
+    expect(annularSectorPath({ ...quarter, ...hostile })).toBe(
+      annularSectorPath({ ...quarter, ...plainForm }),
+    );
+  });
+
+  it('cuts a gap of the same width at every radius', () => {
+    const halfGap = 80 * Math.sin(3 / 80);
+    const parts = commands(annularSectorPath({ ...quarter, padAngle: 6 / 80 }));
+    const [moveTo, outerArc, lineTo, innerArc] = parts;
+    expect(parts.map((c) => c.cmd).join('')).toBe('MALAZ');
+    // The start edge runs up the y axis, the end edge along x; both stay halfGap clear.
+    expect(moveTo.n[0]).toBeCloseTo(halfGap, 2);
+    expect(innerArc.n[5]).toBeCloseTo(halfGap, 2);
+    expect(outerArc.n[6]).toBeCloseTo(-halfGap, 2);
+    expect(lineTo.n[1]).toBeCloseTo(-halfGap, 2);
+  });
+
+  it.each([
+    // The inner edge is 2 px long at most, the gap 6 px: it shrinks to its middle.
+    ['wider than the inner edge', { innerRadius: 2, padAngle: 6 / 80 }, 'MALZ', 1],
+    ['wider than the whole section', { padAngle: PI * 0.9 }, 'MLZ', 0],
+    ['with no hole: a wedge to the centre', { innerRadius: 0, padAngle: 6 / 80 }, 'MALZ', 1],
+    ['of more than half a turn', { padAngle: 2 * PI }, 'MLZ', 0],
+  ])('a gap %s', (_, change, shape, arcs) => {
+    const d = annularSectorPath({ ...quarter, ...change });
+    expect(d).not.toMatch(/NaN|Infinity/);
+    const parts = commands(d);
+    expect(parts.map((c) => c.cmd).join('')).toBe(shape);
+    expect(parts.filter((c) => c.cmd === 'A')).toHaveLength(arcs);
+    const { pointDistances } = pathExtent(d);
+    expect(Math.max(...pointDistances)).toBeLessThanOrEqual(80 + 1e-3);
+  });
+
+  it('collapses an edge eaten by the gap to the middle of the section', () => {
+    const parts = commands(annularSectorPath({ ...quarter, innerRadius: 2, padAngle: 6 / 80 }));
+    const inner = parts[2].n;
+    expect(Math.hypot(inner[0], inner[1])).toBeCloseTo(2, 2);
+    // Halfway between 12 and 3 o'clock.
+    expect(inner[0]).toBeCloseTo(-inner[1], 2);
+  });
+
+  it.each([
+    ['a ring', 30, 'MAAZMAAZ', [1, 1, 0, 0]],
+    ['a disc', 0, 'MAAZ', [1, 1]],
+  ])('draws a whole turn as %s, ignoring any gap', (_, innerRadius, shape, sweeps) => {
+    const d = annularSectorPath({ ...quarter, innerRadius, endAngle: 2 * PI, padAngle: 0.2 });
+    const parts = commands(d);
+    expect(parts.map((c) => c.cmd).join('')).toBe(shape);
+    const arcs = parts.filter((c) => c.cmd === 'A');
+    // Outer clockwise, hole anticlockwise: the non-zero fill leaves the hole empty.
+    expect(arcs.map((a) => a.n[4])).toEqual(sweeps);
+    expect(arcs.map((a) => a.n[0])).toEqual(innerRadius > 0 ? [80, 80, 30, 30] : [80, 80]);
+  });
+
+  it.each([
+    ['no outer radius', { innerRadius: 0, outerRadius: 0 }],
+    ['a NaN radius', { outerRadius: NaN }],
+    ['an infinite radius', { outerRadius: Infinity }],
+    ['a NaN angle', { endAngle: NaN }],
+    ['an infinite angle', { startAngle: -Infinity }],
+  ])('draws nothing for %s', (_, change) => {
+    expect(annularSectorPath({ ...quarter, ...change })).toBe('');
+  });
+});
 
 function chart(overrides: Partial<VantorPieChartProps> = {}) {
   return (

@@ -1,4 +1,3 @@
-import { arc, pie } from 'd3-shape';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
@@ -118,7 +117,7 @@ export function buildSections(
   });
 }
 
-/** Angles in d3's convention: radians, 0 at 12 o'clock, growing clockwise. */
+/** Angles in radians, 0 at 12 o'clock, growing clockwise. */
 interface RingGeometry {
   start: number[];
   end: number[];
@@ -130,19 +129,37 @@ interface RingGeometry {
 
 const fullCircle = 2 * Math.PI;
 const animationMs = 150;
+// Below this a span is empty; within this of a full turn it is a whole ring.
+const angleEpsilon = 1e-9;
+
+/** Each value's share of a full turn, clockwise from `base` in data order; 0 or less gets none. */
+export function pieAngles(
+  values: readonly number[],
+  base: number,
+): { start: number[]; end: number[] } {
+  const sum = values.reduce((total, v) => (v > 0 ? total + v : total), 0);
+  const perUnit = sum > 0 ? fullCircle / sum : 0;
+  const start: number[] = [];
+  const end: number[] = [];
+  let angle = base;
+  for (const v of values) {
+    start.push(angle);
+    if (v > 0) angle += v * perUnit;
+    end.push(angle);
+  }
+  return { start, end };
+}
 
 function ringGeometry(sections: PieSection[], startAngle: number, hole: number): RingGeometry {
-  // Degrees from 3 o'clock clockwise, as the usual chart drawers count; d3 counts from 12.
+  // Degrees from 3 o'clock clockwise, as the usual chart drawers count; these angles count from 12.
   const base = ((startAngle + 90) * Math.PI) / 180;
-  // No sorting: sections keep the order of the data. Values of 0 or below take no angle.
-  const arcs = pie<number>()
-    .sort(null)
-    .value((v) => v)
-    .startAngle(base)
-    .endAngle(base + fullCircle)(sections.map((s) => s.value));
+  const { start, end } = pieAngles(
+    sections.map((s) => s.value),
+    base,
+  );
   return {
-    start: arcs.map((a) => a.startAngle),
-    end: arcs.map((a) => a.endAngle),
+    start,
+    end,
     thickness: sections.map((s) => (Number.isFinite(s.thickness) ? Math.max(0, s.thickness) : 0)),
     hole: Number.isFinite(hole) ? Math.max(0, hole) : 0,
     base,
@@ -186,13 +203,18 @@ function snapshot(from: RingGeometry, to: RingGeometry, t: number): RingGeometry
   return out;
 }
 
-interface ArcDatum {
+/** One section's place in the ring; angles as in RingGeometry. */
+export interface RingSection {
   innerRadius: number;
   outerRadius: number;
   startAngle: number;
   endAngle: number;
+  /** The angle of the gap at padRadius, split between this section's two edges. */
   padAngle: number;
   padRadius: number;
+}
+
+interface ArcDatum extends RingSection {
   thickness: number;
 }
 
@@ -206,8 +228,65 @@ const newDatum = (): ArcDatum => ({
   thickness: 0,
 });
 
-// padRadius × padAngle is the straight gap d3 cuts between neighbours, the same at every radius.
-const arcPath = arc<ArcDatum>().padRadius((d) => d.padRadius);
+// Thousandths of a pixel are finer than any screen draws, and keep the path text short.
+const round = (x: number) => Math.round(x * 1000) / 1000;
+
+/** A point at `angle` (0 at 12 o'clock, clockwise) on a circle round the origin, as "x,y". */
+function polar(r: number, angle: number): string {
+  return `${round(r * Math.sin(angle))},${round(-r * Math.cos(angle))}`;
+}
+
+/** An arc command from `from` to `to` on radius r: `sweep` 1 clockwise, 0 anticlockwise. */
+function arcTo(r: number, from: number, to: number, sweep: 0 | 1): string {
+  return `A${round(r)},${round(r)},0,${Math.abs(to - from) >= Math.PI ? 1 : 0},${sweep},${polar(r, to)}`;
+}
+
+/**
+ * The SVG path of a ring section, drawn the way d3-shape's arc draws one without rounded
+ * corners: the gap `padRadius × sin(padAngle / 2)` either side of each edge is a straight
+ * band, the same width at every radius, so an edge too short for it collapses to its middle.
+ * Hand-written: d3-shape cost the web bundle about 8 KB gzipped for this and the angle layout.
+ */
+export function annularSectorPath(d: RingSection): string {
+  const r0 = Math.max(0, Math.min(d.innerRadius, d.outerRadius));
+  const r1 = Math.max(d.innerRadius, d.outerRadius);
+  const a0 = Math.min(d.startAngle, d.endAngle);
+  const a1 = Math.max(d.startAngle, d.endAngle);
+  if (!(r1 > 0) || !Number.isFinite(r1) || !Number.isFinite(a1 - a0)) return '';
+  const span = a1 - a0;
+
+  if (span >= fullCircle - angleEpsilon) {
+    // Two half turns per circle: one arc command cannot end where it starts.
+    const half = (r: number, to: number, sweep: 0 | 1) =>
+      `A${round(r)},${round(r)},0,1,${sweep},${polar(r, to)}`;
+    const circle = (r: number, sweep: 0 | 1) =>
+      `M${polar(r, a0)}${half(r, a0 + Math.PI, sweep)}${half(r, a0, sweep)}Z`;
+    // The hole runs the other way round so the non-zero fill leaves it empty.
+    return circle(r1, 1) + (r0 > 0 ? circle(r0, 0) : '');
+  }
+
+  // Past half a turn the gap is already wider than any edge.
+  const halfGap =
+    d.padAngle > 0 && d.padRadius > 0
+      ? d.padRadius * Math.sin(Math.min(d.padAngle, Math.PI) / 2)
+      : 0;
+  const mid = (a0 + a1) / 2;
+  /** The edge on radius r once the gap is cut off, or null when the gap eats it. */
+  const trimmed = (r: number): [number, number] | null => {
+    const ratio = halfGap / r;
+    const cut = ratio >= 1 ? Math.PI / 2 : Math.asin(ratio);
+    return span - 2 * cut > 1e-12 ? [a0 + cut, a1 - cut] : null;
+  };
+  const outer = trimmed(r1);
+  const inner = r0 > 0 ? trimmed(r0) : null;
+  const outerEdge = outer
+    ? `M${polar(r1, outer[0])}${arcTo(r1, outer[0], outer[1], 1)}`
+    : `M${polar(r1, mid)}`;
+  const innerEdge = inner
+    ? `L${polar(r0, inner[1])}${arcTo(r0, inner[1], inner[0], 0)}`
+    : `L${polar(r0, mid)}`;
+  return `${outerEdge}${innerEdge}Z`;
+}
 
 interface Animation {
   from: RingGeometry;
@@ -303,13 +382,13 @@ export function VantorPieChart({
   for (let i = 0; i < count; i++) {
     sectionAt(from, to, i, t, datum);
     const span = datum.endAngle - datum.startAngle;
-    if (!(span > 1e-9) || datum.thickness <= 0 || room <= 0) continue;
+    if (!(span > angleEpsilon) || datum.thickness <= 0 || room <= 0) continue;
     datum.innerRadius = hole * scale;
     datum.outerRadius = (hole + datum.thickness) * scale;
     // A whole ring has no neighbour to keep a gap from.
     datum.padRadius = datum.outerRadius;
-    datum.padAngle = span >= fullCircle - 1e-9 || gap === 0 ? 0 : gap / datum.outerRadius;
-    const d = arcPath(datum);
+    datum.padAngle = span >= fullCircle - angleEpsilon || gap === 0 ? 0 : gap / datum.outerRadius;
+    const d = annularSectorPath(datum);
     if (!d) continue;
     const section = i < sections.length ? sections[i] : null;
     paths.push(
