@@ -125,6 +125,29 @@ describe('login', () => {
     expectNoPageErrors(page);
   });
 
+  it('types as a user would: tap, keys, "next" to the secret, "done" closes; a tap outside blurs', async () => {
+    const page = await newPhonePage();
+    await openLogin(page);
+    const { ak, sk } = await demoAccount();
+    const akField = page.getByPlaceholder(/^örn\. /);
+    const sentBefore = portalPosts('/login_check').length;
+    await akField.tap();
+    await page.keyboard.type(`${ak}EXTRA`);
+    // The field holds 20 characters at most.
+    assert.equal(await akField.inputValue(), ak);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(sk);
+    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), sk);
+    await page.keyboard.press('Enter');
+    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+    assert.equal(portalPosts('/login_check').length, sentBefore, '"done" submits nothing');
+
+    await akField.tap();
+    await page.getByText('Huawei Cloud O&M', { exact: true }).tap();
+    assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
+    expectNoPageErrors(page);
+  });
+
   it('keeps the secret key out of the console and out of browser storage', async () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));

@@ -1,9 +1,26 @@
 import type { ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { clearDropDownFocus } from './vantor_drop_down';
 
-function dismissFocus(): void {
+// In a browser a text field takes no part in the touch responder system, so a tap on it
+// also reaches the page; that tap must leave the field its focus.
+function onTextField(event: GestureResponderEvent): boolean {
+  if (Platform.OS !== 'web') return false;
+  const target = event.nativeEvent.target as unknown as { closest?: (s: string) => unknown };
+  return typeof target?.closest === 'function' && target.closest('input, textarea') !== null;
+}
+
+function dismissFocus(event: GestureResponderEvent): void {
+  if (onTextField(event)) return;
   Keyboard.dismiss();
   clearDropDownFocus();
 }
