@@ -1,8 +1,11 @@
 import { useCallback, useState } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { Platform, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import type { FocusNode } from './focus_node';
 import type { TextEditingController } from './text_editing_controller';
+
+// react-native-web takes CSS outline values the native types do not list.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
 
 type Props = Omit<TextInputProps, 'value' | 'onChangeText'> & {
   controller: TextEditingController;
@@ -24,6 +27,8 @@ export function ControlledTextInput({
     <TextInput
       {...props}
       ref={bindInput}
+      // The field's own frame shows the focus; the browser's ring would draw a second one.
+      style={[props.style, Platform.OS === 'web' && noFocusRing]}
       value={text}
       maxLength={maxLength}
       onChangeText={(next) => {
