@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "== type check"; npx tsc --noEmit
-echo "== lint"; npx eslint . --max-warnings 0
+echo "== lint"; npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn
 echo "== unit and component tests"; npx jest --ci
 echo "== Android bundle"
 # A release bundle must name a portal; this address is only compiled in, never called.
