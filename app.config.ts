@@ -15,13 +15,6 @@ const config: ExpoConfig = {
       backgroundColor: '#0D1117',
     },
     allowBackup: false,
-    intentFilters: [
-      {
-        action: 'VIEW',
-        category: ['BROWSABLE', 'DEFAULT'],
-        data: [{ scheme: 'corvelcloud' }],
-      },
-    ],
   },
   web: {
     favicon: './assets/images/favicon.png',
