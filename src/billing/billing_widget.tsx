@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../vantor/icons';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -145,7 +145,7 @@ export function BillingWidget() {
       </View>
       <View style={styles.totalCard}>
         <View style={styles.totalLabelRow}>
-          <MaterialIcons name="payments" size={14} color={MUTED} />
+          <Icon name="payments" size={14} color={MUTED} />
           <Text style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MUTED })}>
             {loc.getText('b5bgylfq')}
           </Text>

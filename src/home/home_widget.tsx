@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../vantor/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
@@ -14,7 +14,7 @@ import { useVantorTheme } from '../vantor/vantor_theme';
 import { HomeModel } from './home_model';
 
 type Card = {
-  icon: 'attach-money' | 'notifications-none' | 'help-outline';
+  icon: IconName;
   key: string;
   route: 'billing' | 'alarms' | 'support';
 };
@@ -51,7 +51,7 @@ export function HomeWidget() {
                 accessibilityLabel={loc.getText(card.key) || card.route}
                 testID={`home-card-${card.route}`}
               >
-                <MaterialIcons name={card.icon} size={48} color="#4FC3F7" />
+                <Icon name={card.icon} size={48} color="#4FC3F7" />
                 <Text style={[titleStyle, styles.title]}>{loc.getText(card.key)}</Text>
               </Pressable>
             </View>

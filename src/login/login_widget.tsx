@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../vantor/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ComponentProps } from 'react';
@@ -47,20 +47,10 @@ const LINE = '#1E3A5F';
 export const signUpUrl = (): string =>
   `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-function LabelRow({
-  icon,
-  text,
-  style,
-}: {
-  icon: MaterialIconName;
-  text: string;
-  style: TextStyle;
-}) {
+function LabelRow({ icon, text, style }: { icon: IconName; text: string; style: TextStyle }) {
   return (
     <View style={styles.labelRow}>
-      <MaterialIcons name={icon} size={14} color={BLUE} />
+      <Icon name={icon} size={14} color={BLUE} />
       <Text style={style}>{text}</Text>
     </View>
   );
@@ -71,13 +61,13 @@ function KeyField({
   trailing,
   ...props
 }: ComponentProps<typeof ControlledTextInput> & {
-  icon: MaterialIconName;
+  icon: IconName;
   trailing?: React.ReactNode;
 }) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <MaterialIcons name={icon} size={18} color={BLUE} />
+      <Icon name={icon} size={18} color={BLUE} />
       <ControlledTextInput
         {...props}
         onFocusChange={setFocused}
@@ -258,7 +248,7 @@ export function LoginWidget() {
                       testID="login-sk-visibility"
                       hitSlop={8}
                     >
-                      <MaterialIcons
+                      <Icon
                         name={visible ? 'visibility' : 'visibility-off'}
                         size={22}
                         color={BLUE}
@@ -329,7 +319,7 @@ export function LoginWidget() {
               <View key={key} style={styles.badgeGroup}>
                 {index > 0 && <View style={styles.badgeSeparator} />}
                 <View style={styles.badge}>
-                  <MaterialIcons name={icon} size={14} color={BLUE} />
+                  <Icon name={icon} size={14} color={BLUE} />
                   <Text style={badgeStyle}>{loc.getText(key)}</Text>
                 </View>
               </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../vantor/icons';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -87,7 +87,7 @@ export function SupportWidget() {
             testID="support-message"
           />
           <View style={styles.info}>
-            <MaterialIcons name="info-outline" size={20} color={ACCENT} />
+            <Icon name="info-outline" size={20} color={ACCENT} />
             <Text style={[screenText(theme.bodySmall, { color: '#AAAACC' }), styles.infoText]}>
               {loc.getText('5ggz407l')}
             </Text>
