@@ -3,6 +3,9 @@
 const nodeTests = ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/backend/**/*.test.ts'];
 
 module.exports = {
+  // The first test of a file also pays for loading React Native; on a loaded machine that
+  // alone can pass Jest's 5 s default.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
@@ -60,6 +60,9 @@ describe('storeBillAnswer', () => {
   });
 });
 
+// Waiting happens inside act (settle), not in waitFor: the chart animates on every new
+// bill, and its frames must not land while waitFor has act switched off.
+
 /** Answers that wait until the test lets them through. */
 function heldAnswers() {
   const pending: { month: string; release: (response: ApiCallResponse) => void }[] = [];
@@ -83,7 +86,8 @@ describe('billing screen', () => {
     renderRoute('billing');
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$0');
     expect(screen.queryAllByTestId('service-row')).toHaveLength(0);
-    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle();
+    expect(pending).toHaveLength(1);
     expect(pending[0].month).toBe(thisMonth);
     await act(async () =>
       pending[0].release(
@@ -105,7 +109,8 @@ describe('billing screen', () => {
   it('loads a chosen month, and choosing it again sends nothing', async () => {
     billCall.mockResolvedValue(bill(1, [['ECS', 1]]));
     renderRoute('billing');
-    await waitFor(() => expect(billCall).toHaveBeenCalledTimes(1));
+    await settle(250);
+    expect(billCall).toHaveBeenCalledTimes(1);
     await chooseMonth('2025-03');
     expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: '2025-03' }));
     expect(VantorAppState.instance.selectedMonth).toBe('2025-03');
@@ -117,7 +122,8 @@ describe('billing screen', () => {
   it('shows only the latest choice when answers come back in reverse order', async () => {
     const pending = heldAnswers();
     renderRoute('billing');
-    await waitFor(() => expect(pending).toHaveLength(1));
+    await settle();
+    expect(pending).toHaveLength(1);
     await chooseMonth('2025-01');
     await chooseMonth('2025-02');
     expect(pending.map((p) => p.month)).toEqual([thisMonth, '2025-01', '2025-02']);
@@ -133,7 +139,8 @@ describe('billing screen', () => {
   it('keeps the previous bill when a chosen month fails', async () => {
     billCall.mockResolvedValueOnce(bill(5, [['ECS', 5]])).mockResolvedValueOnce(answer(500, {}));
     renderRoute('billing');
-    await waitFor(() => expect(screen.getByTestId('billing-total')).toHaveTextContent('$5'));
+    await settle(250);
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$5');
     await chooseMonth('2025-04');
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$5');
     expect(screen.getByTestId('billing-month')).toHaveTextContent('2025-04');
