@@ -74,9 +74,10 @@ function heldAnswers() {
 
 async function chooseMonth(month: string) {
   fireEvent.press(screen.getByTestId('billing-month'));
+  await settle();
   const index = getMonthOptions().indexOf(month);
   await act(async () => {
-    fireEvent.press(await screen.findByTestId(`billing-month-option-${index}`));
+    fireEvent.press(screen.getByTestId(`billing-month-option-${index}`));
   });
 }
 
