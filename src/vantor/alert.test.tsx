@@ -5,8 +5,12 @@ import { AlertHost, showAlert } from './alert';
 
 function tracked(message: string) {
   const state = { closed: false };
-  const done = showAlert(message).then(() => {
-    state.closed = true;
+  let done: Promise<void> = Promise.resolve();
+  // Showing redraws the host, so it happens inside act like any other update.
+  act(() => {
+    done = showAlert(message).then(() => {
+      state.closed = true;
+    });
   });
   return { state, done };
 }
