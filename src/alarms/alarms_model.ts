@@ -1,5 +1,6 @@
 import { VantorAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { alarmItems, parseAlarmList } from '../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { VantorModel } from '../vantor/vantor_model';
 
@@ -19,7 +20,9 @@ function integerAt(body: unknown, path: string): number | null {
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
   const body = response.jsonBody ?? '';
-  state.alarmsData = jsonValueText(getJsonField(body, '$.alarms'));
+  const alarms = getJsonField(body, '$.alarms');
+  state.alarmsData = jsonValueText(alarms);
+  if (Array.isArray(alarms)) rememberDecoded(state.alarmsData, alarms);
   const counters = [
     ['$.total', 'totalAlarms'],
     ['$.critical', 'criticalAlarms'],
@@ -31,4 +34,31 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
     state[field] = value;
   }
   return true;
+}
+
+// One entry each: the screen draws one alarm text at a time, and a new answer replaces it.
+let rows: { text: string; items: string[] } | null = null;
+// The array an answer held, with the text stored for it, until its rows are made.
+let decoded: { text: string; alarms: unknown[] } | null = null;
+
+function rememberDecoded(text: string, alarms: unknown[]): void {
+  decoded = rows?.text === text ? null : { text, alarms };
+}
+
+/**
+ * `parseAlarmList` of the stored alarm text, made once per text. Right after an answer the
+ * rows come from the array it held instead of a second parse of the text: answers are decoded
+ * by JSON.parse, so the array and its JSON text give the same rows.
+ */
+export function alarmRows(text: string): string[] {
+  if (rows?.text === text) return rows.items;
+  let items: string[];
+  if (decoded?.text === text) {
+    items = alarmItems(decoded.alarms);
+    decoded = null;
+  } else {
+    items = parseAlarmList(text);
+  }
+  rows = { text, items };
+  return items;
 }

@@ -1,22 +1,24 @@
-import { memo, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
-import {
-  getAlarmSeverity,
-  getAlarmState,
-  parseAlarmList,
-  splitLeft,
-} from '../vantor/custom_functions';
+import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
 import { useSafeSetState } from '../vantor/vantor_util';
-import { AlarmsModel, storeAlarmsAnswer } from './alarms_model';
+import { alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
 
@@ -51,37 +53,60 @@ const counterCards = [
   },
 ] as const;
 
-export const markerColor = (severity: string): string =>
-  severity === 'Critical' ? '#FF3B30' : '#FF9500';
+const CRITICAL_MARKER = '#FF3B30';
+const OTHER_MARKER = '#FF9500';
+
+export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
+  severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
 
 const orZero = (text: string): string => (text === '' ? '0' : text);
 
+// Registered once per theme: React Native Web turns registered styles into shared class
+// names, while a style object made while drawing is resolved anew for every text of every row.
+function makeRowStyles(text: TextStyle) {
+  return StyleSheet.create({
+    text: { ...text, color: ROW_TEXT },
+    [CRITICAL_MARKER]: { ...text, color: CRITICAL_MARKER },
+    [OTHER_MARKER]: { ...text, color: OTHER_MARKER },
+  });
+}
+
+type RowStyles = ReturnType<typeof makeRowStyles>;
+
 const AlarmRow = memo(function AlarmRow({
   item,
-  textStyle,
+  rowStyles,
 }: {
   item: string;
-  textStyle: TextStyle;
+  rowStyles: RowStyles;
 }) {
   const severity = getAlarmSeverity(item);
   return (
     <View style={styles.row} testID="alarm-row">
-      <Text style={[textStyle, { color: markerColor(severity) }]} testID="alarm-marker">
+      <Text style={rowStyles[markerColor(severity)]} testID="alarm-marker">
         ●
       </Text>
       <View style={styles.rowMain}>
-        <Text style={[textStyle, { color: ROW_TEXT }]} numberOfLines={1}>
+        <Text style={rowStyles.text} numberOfLines={1}>
           {orZero(splitLeft(item))}
         </Text>
-        <Text style={[textStyle, { color: ROW_TEXT }]} numberOfLines={1}>
+        <Text style={rowStyles.text} numberOfLines={1}>
           {orZero(severity)}
         </Text>
       </View>
-      <Text style={[textStyle, { color: ROW_TEXT }]} numberOfLines={1}>
+      <Text style={rowStyles.text} numberOfLines={1}>
         {orZero(getAlarmState(item))}
       </Text>
     </View>
   );
+});
+
+const alarmKey = (item: string, index: number) => `${index}:${item}`;
+
+const alarmLayout = (_: unknown, index: number) => ({
+  length: ALARM_ROW_HEIGHT,
+  offset: ALARM_ROW_HEIGHT * index,
+  index,
 });
 
 export function AlarmsWidget() {
@@ -117,8 +142,13 @@ export function AlarmsWidget() {
     fontSize: 12,
   });
   const rowStyle = screenText(theme.bodyMedium);
+  const rowStyles = useMemo(() => makeRowStyles(screenText(theme.bodyMedium)), [theme]);
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item }) => <AlarmRow item={item} rowStyles={rowStyles} />,
+    [rowStyles],
+  );
 
-  const items = parseAlarmList(appState.alarmsData);
+  const items = alarmRows(appState.alarmsData);
   const empty = appState.alarmsData === '[]';
 
   return (
@@ -145,13 +175,9 @@ export function AlarmsWidget() {
         ) : (
           <FlatList
             data={items}
-            keyExtractor={(item, index) => `${index}:${item}`}
-            renderItem={({ item }) => <AlarmRow item={item} textStyle={rowStyle} />}
-            getItemLayout={(_, index) => ({
-              length: ALARM_ROW_HEIGHT,
-              offset: ALARM_ROW_HEIGHT * index,
-              index,
-            })}
+            keyExtractor={alarmKey}
+            renderItem={renderItem}
+            getItemLayout={alarmLayout}
             initialNumToRender={12}
             maxToRenderPerBatch={12}
             windowSize={5}

@@ -46,14 +46,23 @@ function twoDecimals(amount: number): string {
 
 /** Alarm items "name|severity|state" from the JSON text of the alarm array. */
 export function parseAlarmList(alarmsJson: string): string[] {
+  return alarmItems(decodeArray(alarmsJson) ?? []);
+}
+
+/**
+ * The items of an already decoded alarm array, by the rules of `parseAlarmList`. Lists run to
+ * ten thousand alarms, so this is a plain indexed loop that builds each item in one step.
+ */
+export function alarmItems(alarms: readonly unknown[]): string[] {
   const items: string[] = [];
-  for (const alarm of decodeArray(alarmsJson) ?? []) {
+  for (let i = 0; i < alarms.length; i++) {
+    const alarm = alarms[i];
     if (!isObject(alarm)) break;
     const name = stringMember(alarm, 'alarm_name', '');
     const severity = stringMember(alarm, 'severity', 'Info');
     const state = stringMember(alarm, 'state', 'ok');
     if (name === null || severity === null || state === null) break;
-    items.push([name, severity, state].join(FIELD_SEPARATOR));
+    items.push(name + FIELD_SEPARATOR + severity + FIELD_SEPARATOR + state);
   }
   return items;
 }
