@@ -4,7 +4,8 @@ import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { storeAlarmsAnswer } from './alarms_model';
+import { parseAlarmList } from '../vantor/custom_functions';
+import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock('../backend/api_requests/api_calls', () => ({
@@ -65,6 +66,42 @@ describe('storeAlarmsAnswer', () => {
     expect(storeAlarmsAnswer(response, state)).toBe(complete);
     const { alarmsData, totalAlarms, criticalAlarms, majorAlarms } = state;
     expect({ alarmsData, totalAlarms, criticalAlarms, majorAlarms }).toEqual(expected);
+  });
+});
+
+describe('alarmRows', () => {
+  const stored = (alarms: unknown) => {
+    const state = VantorAppState.instance;
+    storeAlarmsAnswer(answer(200, { alarms, total: 0, critical: 0, major: 0 }), state);
+    return state.alarmsData;
+  };
+
+  // The rows of a fresh answer come from its decoded array; they must be the rows of its text.
+  it.each([
+    ['plain alarms', [alarm, { alarm_name: 'disk', severity: 'Critical' }]],
+    ['missing and null members', [{}, { alarm_name: null, severity: null, state: null }]],
+    ['a bad element stops the list', [alarm, { alarm_name: 'x', severity: 3 }, alarm]],
+    ['a non-object element stops it', [alarm, 'text', alarm]],
+    ['undefined members, dropped by the text', [{ alarm_name: undefined, state: 'alarm' }]],
+    ['names holding the separator', [{ alarm_name: 'a|b', severity: 'Major|x' }]],
+    ['the list as a string', JSON.stringify([alarm, alarm])],
+    ['the list as a string that is not JSON', '[{"alarm_name":'],
+    ['no list', undefined],
+  ])('%s: the rows of the stored text', (_, alarms) => {
+    const text = stored(alarms);
+    expect(alarmRows(text)).toEqual(parseAlarmList(text));
+  });
+
+  it('follows a new answer and texts stored by other means', () => {
+    const first = stored([alarm]);
+    expect(alarmRows(first)).toEqual(['cpu|Major|alarm']);
+    const second = stored([{ alarm_name: 'disk' }, alarm]);
+    expect(alarmRows(second)).toEqual(['disk|Info|ok', 'cpu|Major|alarm']);
+    expect(alarmRows(first)).toEqual(['cpu|Major|alarm']);
+    const restored = JSON.stringify([{ alarm_name: 'net', state: 'ok' }]);
+    expect(alarmRows(restored)).toEqual(['net|Info|ok']);
+    // The same answer again, after other texts were drawn.
+    expect(alarmRows(stored([alarm]))).toEqual(['cpu|Major|alarm']);
   });
 });
 
