@@ -1,6 +1,14 @@
 import { Icon } from '../vantor/icons';
-import { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type TextStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, VantorAppState } from '../app_state';
@@ -44,6 +52,46 @@ const PANEL = '#243145';
 const ACCENT1 = '#4B39EF4C';
 
 const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
+
+// Registered once per theme, so the rows share class names instead of resolving a style
+// object for every text of every row.
+function makeRowStyles(text: TextStyle) {
+  return StyleSheet.create({ text, name: { ...text, flex: 1 } });
+}
+
+type RowStyles = ReturnType<typeof makeRowStyles>;
+
+const serviceKey = (item: string, index: number) => `${index}:${item}`;
+
+const serviceLayout = (_: unknown, index: number) => ({
+  length: SERVICE_ROW_HEIGHT,
+  offset: SERVICE_ROW_HEIGHT * index,
+  index,
+});
+
+function ServiceRow({
+  item,
+  first,
+  last,
+  rowStyles,
+}: {
+  item: string;
+  first: boolean;
+  last: boolean;
+  rowStyles: RowStyles;
+}) {
+  return (
+    <View
+      style={[styles.serviceRow, first && styles.panelTop, last && styles.panelBottom]}
+      testID="service-row"
+    >
+      <Text style={rowStyles.name} numberOfLines={1}>
+        {splitLeft(item) || 'service'}
+      </Text>
+      <Text style={rowStyles.text}>{splitRight(item)}</Text>
+    </View>
+  );
+}
 
 // Made with the page's first drawing and kept for the model's life.
 function attachController(model: BillingModel): void {
@@ -99,8 +147,23 @@ export function BillingWidget() {
 
   const text = screenText;
 
-  const rowStyle = text(theme.bodyMedium, { color: ON_PANEL });
-  const services = getServiceList(appState.chartData);
+  const rowStyles = useMemo(
+    () => makeRowStyles(text(theme.bodyMedium, { color: ON_PANEL })),
+    [text, theme],
+  );
+  const services = useMemo(() => getServiceList(appState.chartData), [appState.chartData]);
+  const lastIndex = services.length - 1;
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item, index }) => (
+      <ServiceRow
+        item={item}
+        first={index === 0}
+        last={index === lastIndex}
+        rowStyles={rowStyles}
+      />
+    ),
+    [lastIndex, rowStyles],
+  );
   const amounts = getServiceAmounts(appState.chartData);
 
   const header = (
@@ -179,28 +242,10 @@ export function BillingWidget() {
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
         <FlatList
           data={services}
-          keyExtractor={(item, index) => `${index}:${item}`}
+          keyExtractor={serviceKey}
           ListHeaderComponent={header}
-          renderItem={({ item, index }) => (
-            <View
-              style={[
-                styles.serviceRow,
-                index === 0 && styles.panelTop,
-                index === services.length - 1 && styles.panelBottom,
-              ]}
-              testID="service-row"
-            >
-              <Text style={[rowStyle, styles.serviceName]} numberOfLines={1}>
-                {splitLeft(item) || 'service'}
-              </Text>
-              <Text style={rowStyle}>{splitRight(item)}</Text>
-            </View>
-          )}
-          getItemLayout={(_, index) => ({
-            length: SERVICE_ROW_HEIGHT,
-            offset: SERVICE_ROW_HEIGHT * index,
-            index,
-          })}
+          renderItem={renderItem}
+          getItemLayout={serviceLayout}
           contentContainerStyle={styles.content}
           initialNumToRender={15}
           windowSize={5}
@@ -240,5 +285,4 @@ const styles = StyleSheet.create({
   },
   panelTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   panelBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },
-  serviceName: { flex: 1 },
 });
