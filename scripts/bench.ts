@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import type { ScenarioName } from '../portal/src/demo/scenarios';
+import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
 import {
   login,
   newPhonePage,
@@ -27,6 +27,9 @@ const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const PORTAL_PORT = Number(process.env.BENCH_PORTAL_PORT ?? 18788);
+// Long enough at this slowdown for the pushed screen to settle (its first layout, the fonts it
+// is the first to use, the header's measuring) before the answer arrives.
+const SETTLED_ANSWER_DELAY_MS = 1500;
 
 const outDir = path.join(repoRoot, 'dist-bench');
 const webDir = path.join(outDir, 'web');
@@ -91,13 +94,22 @@ interface ListRun {
 }
 
 interface BenchWindow {
-  __bench: { seen: boolean; drawnAt?: number };
+  __bench: { seen: boolean; drawnAt?: number; drawn: Promise<void> };
 }
+
+const DRAW_TIMEOUT_MS = 60_000;
 
 // Runs in the page: notes the end of the first frame that holds a row. A frame is painted
 // after its animation-frame callbacks, so a message posted from there lands after the paint.
-function watchFirstRow(selector: string) {
-  const bench: BenchWindow['__bench'] = { seen: false };
+function watchFirstRow({ selector, timeoutMs }: { selector: string; timeoutMs: number }) {
+  let drawn = () => {};
+  const bench: BenchWindow['__bench'] = {
+    seen: false,
+    drawn: new Promise<void>((resolve, reject) => {
+      drawn = resolve;
+      setTimeout(() => reject(new Error(`no row was drawn within ${timeoutMs} ms`)), timeoutMs);
+    }),
+  };
   (window as unknown as BenchWindow).__bench = bench;
   const observer = new MutationObserver(() => {
     if (bench.seen || !document.querySelector(selector)) return;
@@ -105,26 +117,36 @@ function watchFirstRow(selector: string) {
     observer.disconnect();
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (bench.drawnAt = performance.now());
+      channel.port1.onmessage = () => {
+        bench.drawnAt = performance.now();
+        drawn();
+      };
       channel.port2.postMessage(null);
     });
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }
 
-async function runListCase(page: Page, c: ListCase): Promise<ListRun> {
+async function runListCase(page: Page, c: ListCase, answerDelayMs: number): Promise<ListRun> {
   const selector = `[data-testid="${c.rowTestId}"]`;
-  await page.evaluate(watchFirstRow, selector);
+  if (answerDelayMs > 0) {
+    // The portal holds the answer; the request and the answer take the normal network path.
+    await page.route(`**${c.endpoint}`, (route) =>
+      route.continue({
+        headers: { ...route.request().headers(), [DELAY_HEADER]: String(answerDelayMs) },
+      }),
+    );
+  }
+  await page.evaluate(watchFirstRow, { selector, timeoutMs: DRAW_TIMEOUT_MS });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   stack().setScenario(c.scenario);
   try {
     await page.getByText(c.card, { exact: true }).click();
-    await page.waitForFunction(
-      () => (window as unknown as BenchWindow).__bench.drawnAt !== undefined,
-      undefined,
-      { timeout: 60_000 },
-    );
+    // Awaits the page's own promise rather than waitForFunction: that would first build
+    // Playwright's helper script in the page's world, 70-90 ms of compiling at this slowdown,
+    // just while the answer is being handled, and then poll on every frame.
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn);
     // Let the list finish whatever it renders after its first frame before counting rows.
     await page.waitForTimeout(1500);
     return await page.evaluate(
@@ -148,13 +170,13 @@ async function runListCase(page: Page, c: ListCase): Promise<ListRun> {
   }
 }
 
-async function measureList(c: ListCase): Promise<ListRun[]> {
+async function measureList(c: ListCase, answerDelayMs: number): Promise<ListRun[]> {
   const runs: ListRun[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await newPhonePage();
     await page.goto(stack().appUrl + '/');
     await login(page);
-    runs.push(await runListCase(page, c));
+    runs.push(await runListCase(page, c, answerDelayMs));
     await page.context().close();
   }
   return runs;
@@ -207,12 +229,17 @@ async function main() {
           rowsBudget: '-',
         },
       ];
-      for (const c of cases) {
-        const runs = await measureList(c);
+      const timing = (runs: ListRun[]) => {
         const times = runs.map((r) => r.drawMs);
+        return `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
+      };
+      const slowdown = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
+      for (const c of cases) {
+        // The budget is the list's: from an answer that finds the pushed screen settled.
+        const runs = await measureList(c, SETTLED_ANSWER_DELAY_MS);
         rows.push([
-          `${c.label}: answer to rows drawn (${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
-          `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`,
+          `${c.label}: answer to rows drawn (${slowdown})`,
+          timing(runs),
           c.rowTestId === 'alarm-row' ? `<= ${LIST_DRAW_BUDGET_MS} ms` : '-',
         ]);
         rows.push([
@@ -220,6 +247,16 @@ async function main() {
           String(Math.max(...runs.map((r) => r.rowsMounted))),
           c.rowsBudget,
         ]);
+        if (c.rowTestId === 'alarm-row') {
+          // Shown, not budgeted: a loopback answer lands while the push is still settling,
+          // so this adds the push's own work to the list's.
+          const during = await measureList(c, 0);
+          rows.push([
+            `${c.label}: same, answer during the push (${slowdown})`,
+            timing(during),
+            '-',
+          ]);
+        }
       }
     } finally {
       await stopStack();
