@@ -63,12 +63,6 @@ type RowStyles = ReturnType<typeof makeRowStyles>;
 
 const serviceKey = (item: string, index: number) => `${index}:${item}`;
 
-const serviceLayout = (_: unknown, index: number) => ({
-  length: SERVICE_ROW_HEIGHT,
-  offset: SERVICE_ROW_HEIGHT * index,
-  index,
-});
-
 function ServiceRow({
   item,
   first,
@@ -245,7 +239,8 @@ export function BillingWidget() {
           keyExtractor={serviceKey}
           ListHeaderComponent={header}
           renderItem={renderItem}
-          getItemLayout={serviceLayout}
+          // No getItemLayout: the rows sit below a header of varying height, and offsets
+          // that leave it out misplace the rendered window while scrolling.
           contentContainerStyle={styles.content}
           initialNumToRender={15}
           windowSize={5}
