@@ -1,2 +1,2 @@
 // Just enough of react-native for modules that run in the Node test project.
-export const Platform = { OS: 'node', select: <T>(spec: { default?: T }) => spec.default };
+export const Platform = { OS: 'node', select: <T>(choices: { default?: T }) => choices.default };
