@@ -5,6 +5,8 @@ import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type HuaweiCloudSettings, readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
+
 import {
   DATE_HEADER,
   SIGNING_ALGORITHM,
@@ -342,6 +344,21 @@ export async function startFakeCloud(data: FakeCloudData): Promise<FakeCloud> {
 }
 
 /** Alarm rules a1…aN with levels cycling 1..4 and states cycling through the vendor's words. */
+/** Backend settings that send every vendor call to this fake, with short time limits. */
+export function fakeCloudSettings(
+  fake: FakeCloud,
+  overrides: Partial<HuaweiCloudSettings> = {},
+): HuaweiCloudSettings {
+  return {
+    ...readHuaweiCloudSettings({}),
+    iamEndpoint: fake.iamEndpoint,
+    cesEndpointTemplate: fake.cesEndpointTemplate,
+    bssEndpoint: fake.bssEndpoint,
+    callTimeoutMs: 800,
+    ...overrides,
+  };
+}
+
 export function makeAlarms(count: number, prefix = 'al'): FakeAlarm[] {
   const states = ['alarm', 'ok', 'insufficient_data'];
   return Array.from({ length: count }, (_, i) => ({

@@ -1,6 +1,6 @@
 import type { Backend, PortalAnswer, RequestContext } from '../../src/backend';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
-import { type HuaweiCloudSettings, readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
+import type { HuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import {
   ACCOUNT,
   ALARM_COUNT,
@@ -11,7 +11,13 @@ import {
   PROJECT_ID,
   cloudData,
 } from './cloud_data';
-import { type FakeCloud, type Service, type Fault, startFakeCloud } from './fake_cloud';
+import {
+  type FakeCloud,
+  type Service,
+  type Fault,
+  fakeCloudSettings,
+  startFakeCloud,
+} from './fake_cloud';
 
 const CTX: RequestContext = { clientAddress: '203.0.113.7' };
 const WINDOW_MS = 300_000;
@@ -45,15 +51,7 @@ afterEach(() => fake.close());
 
 function backend(overrides: Partial<HuaweiCloudSettings> = {}): Backend {
   return createHuaweiCloudBackend({
-    settings: {
-      ...readHuaweiCloudSettings({}),
-      iamEndpoint: fake.iamEndpoint,
-      cesEndpointTemplate: fake.cesEndpointTemplate,
-      bssEndpoint: fake.bssEndpoint,
-      callTimeoutMs: 800,
-      requestTimeoutMs: 3000,
-      ...overrides,
-    },
+    settings: fakeCloudSettings(fake, { requestTimeoutMs: 3000, ...overrides }),
     log: (line) => log.push(line),
     monotonicNow: () => clock,
   });

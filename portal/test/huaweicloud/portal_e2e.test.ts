@@ -4,7 +4,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
-import { readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import { createPortalServer } from '../../src/server';
 import {
   GetalarmsCall,
@@ -25,7 +24,13 @@ import {
 } from '../../../src/vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../../src/vantor/json_path';
 import { ACCOUNT, ALARM_COUNT, BILL_MONTH, DOMAIN_ID, PROJECT_ID, cloudData } from './cloud_data';
-import { type FakeCloud, type Fault, type Service, startFakeCloud } from './fake_cloud';
+import {
+  type FakeCloud,
+  type Fault,
+  type Service,
+  fakeCloudSettings,
+  startFakeCloud,
+} from './fake_cloud';
 
 const WRONG_SK = 'Wr0ng-Secret-Key-Typed-By-Hand-1234567890';
 
@@ -47,13 +52,7 @@ beforeEach(async () => {
   }
   fake = await startFakeCloud(cloudData());
   const backend = createHuaweiCloudBackend({
-    settings: {
-      ...readHuaweiCloudSettings({}),
-      iamEndpoint: fake.iamEndpoint,
-      cesEndpointTemplate: fake.cesEndpointTemplate,
-      bssEndpoint: fake.bssEndpoint,
-      callTimeoutMs: 800,
-    },
+    settings: fakeCloudSettings(fake),
     log: (line) => output.push(line),
   });
   server = createPortalServer({ backend, log: (line) => output.push(line) });
