@@ -31,6 +31,35 @@ export class VantorAppState extends ChangeNotifier {
   totalAlarms = 0;
   criticalAlarms = 0;
   majorAlarms = 0;
+  /** The month whose bill `totalAmount` and `chartData` hold; empty until one is stored. */
+  billMonth = '';
+  /** Whether the alarm fields hold an answer, rather than their defaults. */
+  alarmsLoaded = false;
+
+  /**
+   * Back to the defaults for every result, so the next account never sees this one's.
+   * The one place that knows which fields are results; the keys are left alone.
+   */
+  clearResults(): void {
+    const fresh = new VantorAppState();
+    this.totalAmount = fresh.totalAmount;
+    this.chartData = fresh.chartData;
+    this.selectedMonth = fresh.selectedMonth;
+    this.alarmsData = fresh.alarmsData;
+    this.totalAlarms = fresh.totalAlarms;
+    this.criticalAlarms = fresh.criticalAlarms;
+    this.majorAlarms = fresh.majorAlarms;
+    this.billMonth = fresh.billMonth;
+    this.alarmsLoaded = fresh.alarmsLoaded;
+    this._resultsGeneration++;
+  }
+
+  private _resultsGeneration = 0;
+
+  /** Changes with every clearResults, so answers to requests made before it are dropped. */
+  get resultsGeneration(): number {
+    return this._resultsGeneration;
+  }
 
   private _version = 0;
 

@@ -1,12 +1,23 @@
 import { VantorAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { CallFailure } from '../backend/api_requests/call_failure';
+import { RequestOrder } from '../vantor/request_order';
 import { alarmItems, parseAlarmList } from '../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { VantorModel } from '../vantor/vantor_model';
 
 export class AlarmsModel extends VantorModel {
   alarmsResponse: ApiCallResponse | null = null;
+  /** The screen's newest request is under way. */
+  loading = false;
+  /** It was started by pulling the list down. */
+  refreshing = false;
+  /** How the newest request failed; null after a stored answer. */
+  failure: CallFailure | null = null;
 }
+
+// App-wide: a page opened again while an earlier one's request is out shares the fields.
+export const alarmRequests = new RequestOrder();
 
 function integerAt(body: unknown, path: string): number | null {
   const value = getJsonField(body, path);
@@ -14,25 +25,24 @@ function integerAt(body: unknown, path: string): number | null {
 }
 
 /**
- * Copies a successful alarm answer into the app state, field by field; the first
- * missing or non-integer counter stops the copy. Returns whether everything was stored.
+ * Copies a successful alarm answer into the app state. An answer with a missing or
+ * non-integer counter is the portal's failure and changes nothing: a half-written answer
+ * would show one call's list beside another's counters. Returns whether it was stored.
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
   const body = response.jsonBody ?? '';
+  const totalAlarms = integerAt(body, '$.total');
+  const criticalAlarms = integerAt(body, '$.critical');
+  const majorAlarms = integerAt(body, '$.major');
+  if (totalAlarms === null || criticalAlarms === null || majorAlarms === null) return false;
   const alarms = getJsonField(body, '$.alarms');
   state.alarmsData = jsonValueText(alarms);
   if (Array.isArray(alarms)) rememberDecoded(state.alarmsData, alarms);
-  const counters = [
-    ['$.total', 'totalAlarms'],
-    ['$.critical', 'criticalAlarms'],
-    ['$.major', 'majorAlarms'],
-  ] as const;
-  for (const [path, field] of counters) {
-    const value = integerAt(body, path);
-    if (value === null) return false;
-    state[field] = value;
-  }
+  state.totalAlarms = totalAlarms;
+  state.criticalAlarms = criticalAlarms;
+  state.majorAlarms = majorAlarms;
+  state.alarmsLoaded = true;
   return true;
 }
 

@@ -1,4 +1,5 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
@@ -6,6 +7,7 @@ import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
 import { alarmRows, storeAlarmsAnswer } from './alarms_model';
+import type { RootStackParamList } from '../vantor/nav/nav';
 import { markerColor } from './alarms_widget';
 
 jest.mock('../backend/api_requests/api_calls', () => ({
@@ -35,25 +37,21 @@ describe('storeAlarmsAnswer', () => {
     ],
     ['status 500', answer(500, { alarms: [], total: 0, critical: 0, major: 0 }), before, false],
     ['no answer at all', ApiCallResponse.failure(), before, false],
+    // A half-usable answer changes nothing: no list of one answer beside older counters.
+    ['no total', answer(200, { alarms: [], critical: 0, major: 0 }), before, false],
     [
-      'no total: the list is kept, the counters are not',
-      answer(200, { alarms: [], critical: 0, major: 0 }),
-      { ...before, alarmsData: '[]' },
-      false,
-    ],
-    [
-      'total as text stops before it',
+      'total as text',
       answer(200, { alarms: [], total: '3', critical: 1, major: 1 }),
-      { ...before, alarmsData: '[]' },
+      before,
       false,
     ],
     [
-      'a fractional major stops after critical',
+      'a fractional major',
       answer(200, { alarms: [], total: 3, critical: 1, major: 1.5 }),
-      { alarmsData: '[]', totalAlarms: 3, criticalAlarms: 1, majorAlarms: 9 },
+      before,
       false,
     ],
-    ['a body that is not JSON', answer(200, null), { ...before, alarmsData: 'null' }, false],
+    ['a body that is not JSON', answer(200, null), before, false],
     [
       'the list as a string holding the array',
       answer(200, { alarms: JSON.stringify([alarm]), total: 1, critical: 0, major: 1 }),
@@ -66,6 +64,7 @@ describe('storeAlarmsAnswer', () => {
     expect(storeAlarmsAnswer(response, state)).toBe(complete);
     const { alarmsData, totalAlarms, criticalAlarms, majorAlarms } = state;
     expect({ alarmsData, totalAlarms, criticalAlarms, majorAlarms }).toEqual(expected);
+    expect(state.alarmsLoaded).toBe(complete);
   });
 });
 
@@ -159,6 +158,7 @@ describe('alarms screen', () => {
     Object.assign(VantorAppState.instance, {
       alarmsData: JSON.stringify([alarm]),
       totalAlarms: 5,
+      alarmsLoaded: true,
     });
     alarmsCall.mockResolvedValue(answer(500, { error: 'down' }));
     renderRoute('alarms');
@@ -168,6 +168,142 @@ describe('alarms screen', () => {
     expect(
       within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('5'),
     ).toBeOnTheScreen();
+    expect(screen.getByText('Gösterilenler son başarılı yüklemeden.')).toBeOnTheScreen();
+  });
+
+  it('shows placeholders and a busy indicator until the first answer', async () => {
+    let release: (response: ApiCallResponse) => void = () => {};
+    alarmsCall.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    renderRoute('alarms');
+    await waitFor(() => expect(alarmsCall).toHaveBeenCalled());
+    for (const field of ['totalAlarms', 'criticalAlarms', 'majorAlarms']) {
+      const card = screen.getByTestId(`alarm-counter-${field}`);
+      expect(within(card).getByText('—')).toBeOnTheScreen();
+      expect(within(card).queryByText('0')).toBeNull();
+    }
+    expect(screen.getByTestId('alarm-list-placeholder')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.getByTestId('busy-indicator')).toHaveProp('accessibilityState', { busy: true });
+    await act(async () => release(answer(200, { alarms: [], total: 0, critical: 0, major: 0 })));
+    await settle();
+    expect(
+      within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('0'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('alarm-list-placeholder')).toBeNull();
+  });
+
+  const good = answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 });
+  const withHeaders = (status: number, body: unknown, headers: Record<string, string>) =>
+    new ApiCallResponse(body, status, { status, headers, bodyBytes: new Uint8Array() });
+
+  it.each([
+    {
+      name: 'no answer or a time-out',
+      response: ApiCallResponse.failure(),
+      text: 'Sunucuya ulaşılamadı.',
+    },
+    {
+      name: '401',
+      response: answer(401, { status: 'error' }),
+      text: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
+      toLogin: true,
+    },
+    {
+      name: '403',
+      response: answer(403, { status: 'error' }),
+      text: 'Bu hesabın bu bilgiyi görme yetkisi yok.',
+    },
+    {
+      name: '429 with retry_after_s',
+      response: answer(429, { status: 'error', retry_after_s: 42 }),
+      text: 'Çok fazla deneme yapıldı. 42 saniye sonra tekrar deneyin.',
+    },
+    {
+      name: '429 with only a Retry-After header',
+      response: withHeaders(429, null, { 'retry-after': '7' }),
+      text: 'Çok fazla deneme yapıldı. 7 saniye sonra tekrar deneyin.',
+    },
+    {
+      name: '429 without a time',
+      response: answer(429, { status: 'error' }),
+      text: 'Çok fazla deneme yapıldı. Biraz bekleyip tekrar deneyin.',
+    },
+    {
+      name: '500',
+      response: answer(500, { error: 'x' }),
+      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
+    },
+    {
+      name: 'an HTML page with 200',
+      response: answer(200, null),
+      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
+    },
+    {
+      name: 'a 200 answer without counters',
+      response: answer(200, { alarms: [] }),
+      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
+    },
+  ])('$name: says so, and "Tekrar dene" asks again', async ({ response, text, toLogin }) => {
+    alarmsCall.mockResolvedValueOnce(response).mockResolvedValueOnce(good);
+    renderRoute('alarms');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
+    // Nothing was loaded: the failure must not read as zero alarms.
+    expect(
+      within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('—'),
+    ).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
+    await settle();
+    expect(alarmsCall).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('call-notice')).toBeNull();
+    expect(screen.getAllByTestId('alarm-row')).toHaveLength(1);
+  });
+
+  it('says the failure in English on an English phone', async () => {
+    alarmsCall.mockResolvedValue(ApiCallResponse.failure());
+    renderRoute('alarms', { locale: 'en' });
+    expect(await screen.findByText('The server could not be reached.')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+  });
+
+  it('"Girişe dön" after a 401 goes back to the login screen', async () => {
+    alarmsCall.mockResolvedValue(answer(401, { status: 'error' }));
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderRoute('login', { navigation });
+    await act(async () => navigation.dispatch(StackActions.push('home')));
+    await act(async () => navigation.dispatch(StackActions.push('alarms')));
+    await act(async () => fireEvent.press(await screen.findByText('Girişe dön')));
+    await settle();
+    expect(navigation.getCurrentRoute()?.name).toBe('login');
+    expect(navigation.getState()?.routes).toHaveLength(1);
+  });
+
+  it('pulling the list down asks again and shows the new answer', async () => {
+    alarmsCall
+      .mockResolvedValueOnce(good)
+      .mockResolvedValueOnce(
+        answer(200, { alarms: [alarm, alarm], total: 2, critical: 0, major: 2 }),
+      );
+    renderRoute('alarms');
+    await screen.findAllByTestId('alarm-row');
+    const refresh = screen.getByTestId('alarm-list').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await settle();
+    expect(alarmsCall).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('alarm-row')).toHaveLength(2);
+  });
+
+  it('drops an answer that was asked for with the keys of an earlier account', async () => {
+    let release: (response: ApiCallResponse) => void = () => {};
+    alarmsCall.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    renderRoute('alarms');
+    await waitFor(() => expect(alarmsCall).toHaveBeenCalled());
+    VantorAppState.instance.clearResults();
+    await act(async () => release(good));
+    await settle();
+    expect(VantorAppState.instance.alarmsLoaded).toBe(false);
+    expect(screen.queryAllByTestId('alarm-row')).toHaveLength(0);
   });
 
   it('mounts only the rows near the screen for a long list', async () => {

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -11,6 +12,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
+import { callFailure } from '../backend/api_requests/call_failure';
+import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
@@ -18,7 +21,7 @@ import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
 import { useSafeSetState } from '../vantor/vantor_util';
-import { alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
+import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
 
@@ -60,6 +63,9 @@ export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof O
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
 
 const orZero = (text: string): string => (text === '' ? '0' : text);
+
+/** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
+export const PLACEHOLDER = '—';
 
 // Registered once per theme: React Native Web turns registered styles into shared class
 // names, while a style object made while drawing is resolved anew for every text of every row.
@@ -116,20 +122,50 @@ export function AlarmsWidget() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
 
-  useEffect(() => {
-    // After the first frame, so the last results show at once while the new ones load.
-    const frame = requestAnimationFrame(async () => {
+  const load = useCallback(
+    async (pulled: boolean) => {
       const state = VantorAppState.instance;
+      const ticket = alarmRequests.begin();
+      const generation = state.resultsGeneration;
+      safeSetState(() => {
+        model.loading = true;
+        model.refreshing = pulled;
+      });
       const response = await GetalarmsCall.call({
         ak: state.ak,
         projectId: state.projectId,
         sk: state.sk,
       });
       model.alarmsResponse = response;
-      if (storeAlarmsAnswer(response, state)) safeSetState(() => {});
-    });
+      // Keys changed meanwhile: the answer belongs to another account.
+      if (generation !== state.resultsGeneration) return;
+      const readable = callFailure(response) === null;
+      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, state);
+      if (stored) ticket.stored();
+      if (!ticket.isLatest()) {
+        if (stored) safeSetState(() => {});
+        return;
+      }
+      safeSetState(() => {
+        model.loading = false;
+        model.refreshing = false;
+        model.failure = stored
+          ? null
+          : (callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null });
+      });
+    },
+    [model, safeSetState],
+  );
+
+  useEffect(() => {
+    // After the first frame, so the last results show at once while the new ones load.
+    const frame = requestAnimationFrame(() => void load(false));
     return () => cancelAnimationFrame(frame);
-  }, [model, safeSetState]);
+  }, [load]);
+
+  const backToLogin = useBackToLogin();
+  const retry = useCallback(() => void load(false), [load]);
+  const pull = useCallback(() => void load(true), [load]);
 
   const numberStyle = screenText(theme.headlineMedium, {
     font: 'Urbanist',
@@ -148,8 +184,23 @@ export function AlarmsWidget() {
     [rowStyles],
   );
 
-  const items = alarmRows(appState.alarmsData);
-  const empty = appState.alarmsData === '[]';
+  const loaded = appState.alarmsLoaded;
+  const items = loaded ? alarmRows(appState.alarmsData) : [];
+  const empty = loaded && appState.alarmsData === '[]';
+  const failure = model.failure;
+
+  let listEmpty: React.ReactElement | null = null;
+  if (!loaded) {
+    listEmpty = (
+      <Text style={[rowStyle, styles.empty, { color: ROW_TEXT }]} testID="alarm-list-placeholder">
+        {PLACEHOLDER}
+      </Text>
+    );
+  } else if (empty) {
+    listEmpty = (
+      <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>{loc.getText('h98kdyjq')}</Text>
+    );
+  }
 
   return (
     <DismissKeyboard style={styles.page}>
@@ -162,17 +213,23 @@ export function AlarmsWidget() {
               testID={`alarm-counter-${card.field}`}
             >
               <Text style={[numberStyle, { color: card.number }]}>
-                {String(appState[card.field])}
+                {loaded ? String(appState[card.field]) : PLACEHOLDER}
               </Text>
               <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
             </View>
           ))}
         </View>
-        {empty ? (
-          <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
-            {loc.getText('h98kdyjq')}
-          </Text>
-        ) : (
+        {failure ? (
+          <View style={styles.notice}>
+            <CallNotice
+              failure={failure}
+              lines={loaded ? [loc.getText('fl8old2a')] : []}
+              onRetry={retry}
+              onBackToLogin={backToLogin}
+            />
+          </View>
+        ) : null}
+        <View style={styles.list}>
           <FlatList
             data={items}
             keyExtractor={alarmKey}
@@ -182,10 +239,22 @@ export function AlarmsWidget() {
             maxToRenderPerBatch={12}
             windowSize={5}
             removeClippedSubviews
+            ListEmptyComponent={listEmpty}
+            refreshControl={
+              <RefreshControl
+                refreshing={model.refreshing}
+                onRefresh={pull}
+                tintColor={SPINNER_COLOR}
+                colors={[SPINNER_COLOR]}
+                progressBackgroundColor="#1E293B"
+              />
+            }
             style={styles.list}
             testID="alarm-list"
           />
-        )}
+          {/* Over the list rather than in it, so starting a request moves nothing. */}
+          <BusyIndicator busy={model.loading && !model.refreshing} style={styles.busy} />
+        </View>
       </SafeAreaView>
     </DismissKeyboard>
   );
@@ -203,7 +272,9 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   empty: { textAlign: 'center', marginTop: 32 },
+  notice: { paddingHorizontal: 16, paddingBottom: 12 },
   list: { flex: 1 },
+  busy: { position: 'absolute', top: 8, alignSelf: 'center' },
   row: {
     height: ALARM_ROW_HEIGHT,
     flexDirection: 'row',

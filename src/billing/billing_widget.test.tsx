@@ -55,8 +55,9 @@ describe('storeBillAnswer', () => {
   ])('%s', (_, response, expected, stored) => {
     const state = VantorAppState.instance;
     Object.assign(state, before);
-    expect(storeBillAnswer(response, state)).toBe(stored);
+    expect(storeBillAnswer(response, state, '2025-05')).toBe(stored);
     expect({ totalAmount: state.totalAmount, chartData: state.chartData }).toEqual(expected);
+    expect(state.billMonth).toBe(stored ? '2025-05' : '');
   });
 });
 
@@ -82,12 +83,16 @@ async function chooseMonth(month: string) {
 }
 
 describe('billing screen', () => {
-  it('shows $0 and no rows before the first answer, then the current month', async () => {
+  it('shows placeholders and a busy indicator before the first answer, then the current month', async () => {
     const pending = heldAnswers();
     renderRoute('billing');
-    expect(screen.getByTestId('billing-total')).toHaveTextContent('$0');
-    expect(screen.queryAllByTestId('service-row')).toHaveLength(0);
     await settle();
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('—');
+    expect(screen.queryByText('$0')).toBeNull();
+    expect(screen.getByTestId('billing-chart-placeholder')).toBeOnTheScreen();
+    expect(screen.getByTestId('billing-list-placeholder')).toBeOnTheScreen();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('service-row')).toHaveLength(0);
     expect(pending).toHaveLength(1);
     expect(pending[0].month).toBe(thisMonth);
     await act(async () =>
@@ -100,6 +105,9 @@ describe('billing screen', () => {
       ),
     );
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$1,234.5');
+    expect(screen.getByTestId('billing-shown-month')).toHaveTextContent(`Dönem: ${thisMonth}`);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('billing-list-placeholder')).toBeNull();
     const rows = screen.getAllByTestId('service-row');
     expect(rows).toHaveLength(2);
     expect(screen.getByText('$1000.00')).toBeOnTheScreen();
@@ -145,6 +153,121 @@ describe('billing screen', () => {
     await chooseMonth('2025-04');
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$5');
     expect(screen.getByTestId('billing-month')).toHaveTextContent('2025-04');
+    // The kept figures name their own month, and the notice the month that failed.
+    expect(screen.getByTestId('billing-shown-month')).toHaveTextContent(`Dönem: ${thisMonth}`);
+    expect(screen.getByText('2025-04 faturası yüklenemedi.')).toBeOnTheScreen();
     await settle(250);
+  });
+
+  const portalText = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
+  it.each([
+    {
+      name: 'no answer or a time-out',
+      response: ApiCallResponse.failure(),
+      text: 'Sunucuya ulaşılamadı.',
+    },
+    {
+      name: '401',
+      response: answer(401, { status: 'error' }),
+      text: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
+      toLogin: true,
+    },
+    { name: '403', response: answer(403, {}), text: 'Bu hesabın bu bilgiyi görme yetkisi yok.' },
+    {
+      name: '429 with retry_after_s',
+      response: answer(429, { retry_after_s: 12.2 }),
+      text: 'Çok fazla deneme yapıldı. 13 saniye sonra tekrar deneyin.',
+    },
+    { name: '502', response: answer(502, {}), text: portalText },
+    { name: 'an HTML page with 200', response: answer(200, null), text: portalText },
+    {
+      name: 'a 200 answer without a total',
+      response: answer(200, { chart_data: [] }),
+      text: portalText,
+    },
+  ])(
+    '$name on a first visit: says so without "$0", and "Tekrar dene" asks again',
+    async ({ response, text, toLogin }) => {
+      billCall.mockResolvedValueOnce(response).mockResolvedValueOnce(bill(7, [['ECS', 7]]));
+      renderRoute('billing');
+      await settle(250);
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByText(`${thisMonth} faturası yüklenemedi.`)).toBeOnTheScreen();
+      expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
+      expect(screen.getByTestId('billing-total')).toHaveTextContent('—');
+      expect(screen.queryByText('$0')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
+      await settle(250);
+      expect(billCall).toHaveBeenCalledTimes(2);
+      expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
+      expect(screen.queryByTestId('call-notice')).toBeNull();
+      expect(screen.getByTestId('billing-total')).toHaveTextContent('$7');
+    },
+  );
+
+  it('the retry after a failed chosen month asks for that month', async () => {
+    billCall
+      .mockResolvedValueOnce(bill(5, [['ECS', 5]]))
+      .mockResolvedValueOnce(ApiCallResponse.failure())
+      .mockResolvedValueOnce(bill(4, [['OBS', 4]]));
+    renderRoute('billing');
+    await settle(250);
+    await chooseMonth('2025-04');
+    await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
+    await settle(250);
+    expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: '2025-04' }));
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$4');
+    expect(screen.getByTestId('billing-shown-month')).toHaveTextContent('Dönem: 2025-04');
+  });
+
+  it('an older answer that arrives before a newer failure is shown under its own month', async () => {
+    const pending = heldAnswers();
+    renderRoute('billing');
+    await settle();
+    await chooseMonth('2025-02');
+    expect(pending.map((p) => p.month)).toEqual([thisMonth, '2025-02']);
+    await act(async () => pending[0].release(bill(99, [['Now', 99]])));
+    // The newer request is still out: the figures are the older month's, and say so.
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$99');
+    expect(screen.getByTestId('billing-shown-month')).toHaveTextContent(`Dönem: ${thisMonth}`);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await act(async () => pending[1].release(answer(500, {})));
+    await settle(250);
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$99');
+    expect(screen.getByText('2025-02 faturası yüklenemedi.')).toBeOnTheScreen();
+  });
+
+  it('an older answer that arrives after a newer one was stored changes nothing', async () => {
+    const pending = heldAnswers();
+    renderRoute('billing');
+    await settle();
+    await chooseMonth('2025-02');
+    await act(async () => pending[1].release(bill(22, [['Feb', 22]])));
+    await act(async () => pending[0].release(bill(99, [['Now', 99]])));
+    await settle(250);
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$22');
+    expect(screen.getByTestId('billing-shown-month')).toHaveTextContent('Dönem: 2025-02');
+  });
+
+  it('pulling the screen down asks for the month on show again', async () => {
+    billCall
+      .mockResolvedValueOnce(bill(5, [['ECS', 5]]))
+      .mockResolvedValueOnce(bill(6, [['ECS', 6]]));
+    renderRoute('billing');
+    await settle(250);
+    const refresh = screen.getByTestId('billing-list').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await settle(250);
+    expect(billCall).toHaveBeenCalledTimes(2);
+    expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$6');
+  });
+
+  it('says the failure in English on an English phone', async () => {
+    billCall.mockResolvedValue(answer(429, { retry_after_s: 3 }));
+    renderRoute('billing', { locale: 'en' });
+    await settle(250);
+    expect(screen.getByText('Too many tries. Try again in 3 seconds.')).toBeOnTheScreen();
+    expect(screen.getByText(`The bill for ${thisMonth} could not be loaded.`)).toBeOnTheScreen();
   });
 });

@@ -2,6 +2,7 @@ import { Icon } from '../vantor/icons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -13,6 +14,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { callFailure } from '../backend/api_requests/call_failure';
+import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
+import { fillIn } from '../vantor/failure_texts';
 import {
   getMonthOptions,
   getServiceAmounts,
@@ -39,7 +44,7 @@ import {
   getCurrentTimestamp,
   useSafeSetState,
 } from '../vantor/vantor_util';
-import { beginBillRequest, BillingModel, storeBillAnswer } from './billing_model';
+import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 
 export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#3E8DD0'];
 export const SERVICE_ROW_HEIGHT = 48;
@@ -50,6 +55,11 @@ const ON_PANEL = '#FFFFFF';
 const MUTED = '#6E7891';
 const PANEL = '#243145';
 const ACCENT1 = '#4B39EF4C';
+// The month label of the total card; 7.2:1 on the panel.
+const MONTH_LABEL = '#B6C0D4';
+
+/** Shown where no bill has arrived yet, so nothing reads as an amount of zero. */
+export const PLACEHOLDER = '—';
 
 const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
 
@@ -101,20 +111,45 @@ export function BillingWidget() {
   const { width, height } = useWindowDimensions();
   const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
 
+  /** Asks for one month's bill; the newest request decides the indicator and the notice. */
+  const load = useCallback(
+    async (month: string, pulled: boolean): Promise<ApiCallResponse> => {
+      const state = VantorAppState.instance;
+      const ticket = billRequests.begin();
+      const generation = state.resultsGeneration;
+      safeSetState(() => {
+        model.requestedMonth = month;
+        model.loading = true;
+        model.refreshing = pulled;
+      });
+      const response = await GetDashboardDataCall.call({ ak: state.ak, month, sk: state.sk });
+      // Keys changed meanwhile: the answer belongs to another account.
+      if (generation !== state.resultsGeneration) return response;
+      const readable = callFailure(response) === null;
+      const stored = readable && ticket.mayStore() && storeBillAnswer(response, state, month);
+      if (stored) ticket.stored();
+      if (!ticket.isLatest()) {
+        if (stored) safeSetState(() => {});
+        return response;
+      }
+      safeSetState(() => {
+        model.loading = false;
+        model.refreshing = false;
+        const failure = callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null };
+        model.failure = stored ? null : { ...failure, month };
+      });
+      return response;
+    },
+    [model, safeSetState],
+  );
+
   useEffect(() => {
     const frame = requestAnimationFrame(async () => {
-      const isLatest = beginBillRequest();
-      const state = VantorAppState.instance;
-      const response = await GetDashboardDataCall.call({
-        ak: state.ak,
-        month: dateTimeFormat(getCurrentTimestamp(), loc.languageCode),
-        sk: state.sk,
-      });
-      model.initialBillResponse = response;
-      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+      const month = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+      model.initialBillResponse = await load(month, false);
     });
     return () => cancelAnimationFrame(frame);
-  }, [model, safeSetState, loc.languageCode]);
+  }, [model, load, loc.languageCode]);
 
   const onMonthChanged = useCallback(
     async (month: string | null) => {
@@ -126,18 +161,28 @@ export function BillingWidget() {
       safeSetState(() => {
         state.selectedMonth = m;
       });
-      const isLatest = beginBillRequest();
-      const response = await GetDashboardDataCall.call({
-        ak: state.ak,
-        month: state.selectedMonth,
-        sk: state.sk,
-      });
-      model.monthBillResponse = response;
-      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+      model.monthBillResponse = await load(state.selectedMonth, false);
       safeSetState(() => {});
     },
-    [model, safeSetState],
+    [model, safeSetState, load],
   );
+
+  const backToLogin = useBackToLogin();
+  const again = useCallback(
+    (pulled: boolean) => {
+      const month = model.requestedMonth || currentMonth;
+      void load(month, pulled).then((response) => {
+        if (month === model.monthDropDownValue) model.monthBillResponse = response;
+        else model.initialBillResponse = response;
+      });
+    },
+    [model, load, currentMonth],
+  );
+  const retry = useCallback(() => again(false), [again]);
+  const pull = useCallback(() => again(true), [again]);
+
+  const shownMonth = appState.billMonth;
+  const failure = model.failure;
 
   const text = screenText;
 
@@ -145,7 +190,10 @@ export function BillingWidget() {
     () => makeRowStyles(text(theme.bodyMedium, { color: ON_PANEL })),
     [text, theme],
   );
-  const services = useMemo(() => getServiceList(appState.chartData), [appState.chartData]);
+  const services = useMemo(
+    () => (shownMonth ? getServiceList(appState.chartData) : []),
+    [appState.chartData, shownMonth],
+  );
   const lastIndex = services.length - 1;
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item, index }) => (
@@ -158,7 +206,7 @@ export function BillingWidget() {
     ),
     [lastIndex, rowStyles],
   );
-  const amounts = getServiceAmounts(appState.chartData);
+  const amounts = shownMonth ? getServiceAmounts(appState.chartData) : [];
 
   const header = (
     <View style={styles.headerBlock}>
@@ -200,6 +248,14 @@ export function BillingWidget() {
           testID="billing-month"
         />
       </View>
+      {failure ? (
+        <CallNotice
+          failure={failure}
+          lines={[fillIn(loc.getText('fl8mth0f'), { month: failure.month })]}
+          onRetry={retry}
+          onBackToLogin={backToLogin}
+        />
+      ) : null}
       <View style={styles.totalCard}>
         <View style={styles.totalLabelRow}>
           <Icon name="payments" size={14} color={MUTED} />
@@ -211,23 +267,44 @@ export function BillingWidget() {
           style={text(theme.headlineSmall, { fontWeight: 700, fontSize: 25, color: '#FFFFFF' })}
           testID="billing-total"
         >
-          {formatNumber(appState.totalAmount, { currency: '$' })}
+          {shownMonth ? formatNumber(appState.totalAmount, { currency: '$' }) : PLACEHOLDER}
         </Text>
+        {/* The figures name their own month: the drop-down names the month asked for. */}
+        {shownMonth ? (
+          <Text
+            style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MONTH_LABEL })}
+            testID="billing-shown-month"
+          >
+            {fillIn(loc.getText('fl8shw1m'), { month: shownMonth })}
+          </Text>
+        ) : null}
         <View style={styles.accentBar} />
+        {/* Over the card's free corner, so starting a request moves nothing. */}
+        <BusyIndicator busy={model.loading && !model.refreshing} style={styles.busy} />
       </View>
-      <VantorPieChart
-        pieData={new VantorPieChartData({ values: amounts, colors: CHART_COLORS, radii: [100] })}
-        width={width - 32}
-        height={height / 4}
-        holeRadius={30}
-        holeColor="transparent"
-        labelType={PieChartSectionLabelType.value}
-        labelStyle={text(theme.titleSmall, { fontSize: 16, color: ON_PANEL })}
-        labelFormatter={pieLabels}
-        sectionGap={3}
-        startAngle={0}
-        testID="billing-chart"
-      />
+      <View>
+        <VantorPieChart
+          pieData={new VantorPieChartData({ values: amounts, colors: CHART_COLORS, radii: [100] })}
+          width={width - 32}
+          height={height / 4}
+          holeRadius={30}
+          holeColor="transparent"
+          labelType={PieChartSectionLabelType.value}
+          labelStyle={text(theme.titleSmall, { fontSize: 16, color: ON_PANEL })}
+          labelFormatter={pieLabels}
+          sectionGap={3}
+          startAngle={0}
+          testID="billing-chart"
+        />
+        {shownMonth ? null : (
+          <Text
+            style={[text(theme.bodyMedium, { color: ON_PANEL }), styles.chartPlaceholder]}
+            testID="billing-chart-placeholder"
+          >
+            {PLACEHOLDER}
+          </Text>
+        )}
+      </View>
     </View>
   );
 
@@ -245,6 +322,24 @@ export function BillingWidget() {
           initialNumToRender={15}
           windowSize={5}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            shownMonth ? null : (
+              <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
+                <Text style={rowStyles.name} testID="billing-list-placeholder">
+                  {PLACEHOLDER}
+                </Text>
+              </View>
+            )
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={model.refreshing}
+              onRefresh={pull}
+              tintColor={SPINNER_COLOR}
+              colors={[SPINNER_COLOR]}
+              progressBackgroundColor="#1E293B"
+            />
+          }
           testID="billing-list"
         />
       </SafeAreaView>
@@ -265,6 +360,8 @@ const styles = StyleSheet.create({
   headerTitles: { flexShrink: 1, gap: 4 },
   totalCard: { backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 8 },
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  busy: { position: 'absolute', top: 12, right: 12 },
+  chartPlaceholder: { position: 'absolute', alignSelf: 'center', top: '45%' },
   accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: '#8F47E9' },
   serviceRow: {
     height: SERVICE_ROW_HEIGHT,

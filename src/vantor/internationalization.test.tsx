@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { config } from '../config';
 import {
   chooseLocale,
+  failures,
   kTranslationSections,
   kTranslationsMap,
   LocalizationsContext,
@@ -16,13 +17,29 @@ describe('translation table', () => {
     const sectionKeys = kTranslationSections.map((section) => Object.keys(section));
     expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 3, 6, 25]);
     expect(new Set(sectionKeys.flat()).size).toBe(59);
-    expect(kTranslationsMap.size).toBe(59);
+    expect(kTranslationsMap.size).toBe(59 + Object.keys(failures).length);
   });
 
   it('uses eight-character keys of lower-case letters and digits, empty in English', () => {
+    const sectionKeys = new Set(kTranslationSections.flatMap((section) => Object.keys(section)));
     for (const [key, texts] of kTranslationsMap) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
-      expect(texts.get('en')).toBe('');
+      if (sectionKeys.has(key)) expect(texts.get('en')).toBe('');
+    }
+  });
+
+  it('gives every failure text in both languages, on keys of its own', () => {
+    const sectionKeys = new Set(kTranslationSections.flatMap((section) => Object.keys(section)));
+    for (const [key, texts] of Object.entries(failures)) {
+      expect(sectionKeys.has(key)).toBe(false);
+      expect(texts.tr).not.toBe('');
+      expect(texts.en).not.toBe('');
+      expect(kTranslationsMap.get(key)).toEqual(
+        new Map([
+          ['tr', texts.tr],
+          ['en', texts.en],
+        ]),
+      );
     }
   });
 
@@ -57,8 +74,10 @@ describe('getText', () => {
     expect(tr.getText(key)).toBe(text);
   });
 
-  it('gives the empty text for every key in English', () => {
-    for (const key of kTranslationsMap.keys()) expect(en.getText(key)).toBe('');
+  it('gives the empty text for every key of the screen sections in English', () => {
+    for (const section of kTranslationSections) {
+      for (const key of Object.keys(section)) expect(en.getText(key)).toBe('');
+    }
   });
 
   it.each(['tr_TR', 'TR', 'de', 'toString'])(

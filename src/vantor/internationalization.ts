@@ -55,6 +55,45 @@ const support: Section = {
   onhg2iqy: 'Gönder',
 };
 
+// What the screens say while a call is under way and after it failed. Unlike the sections
+// above, these carry their English texts beside the Turkish ones. `{seconds}` and `{month}`
+// are filled in by the screen.
+export const failures: Readonly<Record<string, { tr: string; en: string }>> = {
+  fl8nrch1: { tr: 'Sunucuya ulaşılamadı.', en: 'The server could not be reached.' },
+  fl8keys2: {
+    tr: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
+    en: 'Your keys are no longer accepted. Please log in again.',
+  },
+  fl8prm3a: {
+    tr: 'Bu hesabın bu bilgiyi görme yetkisi yok.',
+    en: 'This account has no permission to see this.',
+  },
+  fl8tmn4s: {
+    tr: 'Çok fazla deneme yapıldı. {seconds} saniye sonra tekrar deneyin.',
+    en: 'Too many tries. Try again in {seconds} seconds.',
+  },
+  fl8tmn5x: {
+    tr: 'Çok fazla deneme yapıldı. Biraz bekleyip tekrar deneyin.',
+    en: 'Too many tries. Wait a little and try again.',
+  },
+  fl8prt6f: {
+    tr: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
+    en: 'The portal ran into an error. Please try again later.',
+  },
+  fl8rty7b: { tr: 'Tekrar dene', en: 'Try again' },
+  fl8lgn8b: { tr: 'Girişe dön', en: 'Back to login' },
+  fl8ldg9i: { tr: 'Yükleniyor', en: 'Loading' },
+  fl8mth0f: {
+    tr: '{month} faturası yüklenemedi.',
+    en: 'The bill for {month} could not be loaded.',
+  },
+  fl8shw1m: { tr: 'Dönem: {month}', en: 'Month: {month}' },
+  fl8old2a: {
+    tr: 'Gösterilenler son başarılı yüklemeden.',
+    en: 'Shown: the results of the last successful load.',
+  },
+};
+
 // Keys that no screen shows; empty in both languages.
 const last: Section = Object.fromEntries(
   [
@@ -97,8 +136,8 @@ export const kTranslationSections: readonly Section[] = [
 ];
 
 // Maps rather than plain objects, so that keys such as "constructor" find nothing.
-export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  kTranslationSections.flatMap((section) =>
+export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
+  ...kTranslationSections.flatMap((section) =>
     Object.entries(section).map(
       ([key, tr]) =>
         [
@@ -110,7 +149,17 @@ export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> 
         ] as const,
     ),
   ),
-);
+  ...Object.entries(failures).map(
+    ([key, { tr, en }]) =>
+      [
+        key,
+        new Map([
+          ['tr', tr],
+          ['en', en],
+        ]),
+      ] as const,
+  ),
+]);
 
 export type AppLanguage = 'tr' | 'en';
 

@@ -1,0 +1,142 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { CallFailure } from '../backend/api_requests/call_failure';
+import { failureText } from './failure_texts';
+import { useVantorLocalizations } from './internationalization';
+import type { RootStackParamList } from './nav/nav';
+
+// The screens that use these draw on the fixed dark page 0xFF0F172A in both themes.
+const NOTICE_FILL = '#1E293B';
+const NOTICE_EDGE = '#F59E0B';
+const NOTICE_TEXT = '#F8FAFC';
+const BUTTON_FILL = '#93C5FD';
+const BUTTON_TEXT = '#0F172A';
+export const SPINNER_COLOR = '#93C5FD';
+const SPINNER_SIZE = 24;
+
+/**
+ * A spinner in a box that is there whether or not anything runs, so the layout never
+ * moves when a request starts or ends; screen readers hear the busy state.
+ */
+export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyle }) {
+  const loc = useVantorLocalizations();
+  return (
+    <View
+      style={[styles.busyBox, style]}
+      accessibilityLiveRegion="polite"
+      accessibilityState={{ busy }}
+      testID={busy ? 'busy-indicator' : undefined}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color={SPINNER_COLOR}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={loc.getText('fl8ldg9i')}
+          accessibilityState={{ busy: true }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function NoticeButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * An inline notice of a failed request: what went wrong, any lines the screen adds, a retry
+ * and, when the keys were refused, the way back to the login screen.
+ */
+export function CallNotice({
+  failure,
+  lines = [],
+  onRetry,
+  onBackToLogin,
+}: {
+  failure: CallFailure;
+  lines?: readonly string[];
+  onRetry: () => void;
+  onBackToLogin: () => void;
+}) {
+  const loc = useVantorLocalizations();
+  return (
+    <View style={styles.notice} accessibilityRole="alert" testID="call-notice">
+      {[failureText(failure, loc), ...lines].map((line) => (
+        <Text key={line} style={styles.text}>
+          {line}
+        </Text>
+      ))}
+      <View style={styles.buttons}>
+        <NoticeButton label={loc.getText('fl8rty7b')} onPress={onRetry} testID="notice-retry" />
+        {failure.kind === 'keysRefused' ? (
+          <NoticeButton
+            label={loc.getText('fl8lgn8b')}
+            onPress={onBackToLogin}
+            testID="notice-login"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busyBox: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: {
+    backgroundColor: NOTICE_FILL,
+    borderColor: NOTICE_EDGE,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+    gap: 8,
+  },
+  text: { color: NOTICE_TEXT, fontSize: 14, lineHeight: 20 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: {
+    backgroundColor: BUTTON_FILL,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: BUTTON_TEXT, fontSize: 14, fontWeight: '600' },
+});
+
+/** Leaves a data screen for the login screen at the bottom of the stack, or opens one. */
+export function useBackToLogin(): () => void {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return useCallback(() => {
+    const bottom = navigation.getState()?.routes[0]?.name;
+    if (bottom === '_initialize' || bottom === 'login') navigation.popTo(bottom);
+    else navigation.replace('login');
+  }, [navigation]);
+}
