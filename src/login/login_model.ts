@@ -1,4 +1,7 @@
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { callFailure } from '../backend/api_requests/call_failure';
+import { failureText } from '../vantor/failure_texts';
+import type { VantorLocalizations } from '../vantor/internationalization';
 import { FocusNode } from '../vantor/focus_node';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { VantorModel } from '../vantor/vantor_model';
@@ -31,5 +34,29 @@ export class LoginModel extends VantorModel {
     this.akTextController?.dispose();
     this.skFocusNode?.dispose();
     this.skTextController?.dispose();
+  }
+}
+
+/**
+ * The alert for a check that failed for another reason than the keys: no answer, too many
+ * tries, or the portal's own failure. Null when the keys are to blame (401, a refusal, or an
+ * answer whose status is not "success"), so the caller says so; retyping keys that are right
+ * only walks the user into the vendor's key lock.
+ */
+export function loginFailureText(
+  response: ApiCallResponse,
+  loc: VantorLocalizations,
+): string | null {
+  const failure = callFailure(response);
+  if (!failure) return null;
+  switch (failure.kind) {
+    case 'unreachable':
+    case 'tooManyTries':
+      return failureText(failure, loc);
+    case 'portalFailure':
+      // A success status with an unreadable body is the portal's failure as much as a 5xx.
+      return response.isSuccess || response.statusCode >= 500 ? failureText(failure, loc) : null;
+    default:
+      return null;
   }
 }

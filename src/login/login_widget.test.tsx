@@ -62,24 +62,94 @@ describe('connect', () => {
     expect(loginCall).toHaveBeenCalledWith({ ak: '   ', sk: ' ' });
   });
 
+  const wrongKeys = 'Hatalı AK, SK girişi';
+  const portalText = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
   it.each([
-    ['no connection', ApiCallResponse.failure()],
-    ['401 that still says success', answer(401, { status: 'success', project_id: 'p' })],
-    ['500', answer(500, { status: 'success' })],
-    ['200 with "Success"', answer(200, { status: 'Success', project_id: 'p' })],
-    ['200 without a status', answer(200, { project_id: 'p' })],
-    ['200 with a body that is not JSON', answer(200, null)],
-    ['200 with status true', answer(200, { status: true })],
-  ])('%s: refuses and leaves the state as it was', async (_, response) => {
+    {
+      name: 'no connection or a time-out',
+      response: ApiCallResponse.failure(),
+      message: 'Sunucuya ulaşılamadı.',
+    },
+    {
+      name: '401 that still says success',
+      response: answer(401, { status: 'success', project_id: 'p' }),
+      message: wrongKeys,
+    },
+    { name: '403', response: answer(403, { status: 'error' }), message: wrongKeys },
+    { name: '400', response: answer(400, { error: 'bad body' }), message: wrongKeys },
+    {
+      name: '429 with retry_after_s',
+      response: answer(429, { status: 'error', retry_after_s: 60 }),
+      message: 'Çok fazla deneme yapıldı. 60 saniye sonra tekrar deneyin.',
+    },
+    {
+      name: '429 without a time',
+      response: answer(429, {}),
+      message: 'Çok fazla deneme yapıldı. Biraz bekleyip tekrar deneyin.',
+    },
+    { name: '500', response: answer(500, { status: 'success' }), message: portalText },
+    { name: '503 without a body', response: answer(503, null), message: portalText },
+    {
+      name: '200 with "Success"',
+      response: answer(200, { status: 'Success', project_id: 'p' }),
+      message: wrongKeys,
+    },
+    {
+      name: '200 without a status',
+      response: answer(200, { project_id: 'p' }),
+      message: wrongKeys,
+    },
+    { name: '200 with a body that is not JSON', response: answer(200, null), message: portalText },
+    { name: '200 with status true', response: answer(200, { status: true }), message: wrongKeys },
+  ])('$name: says why and leaves the state as it was', async ({ response, message }) => {
     const state = VantorAppState.instance;
-    Object.assign(state, { ak: 'OLD_AK', sk: 'OLD_SK', projectId: 'OLD_P' });
+    Object.assign(state, { ak: 'OLD_AK', sk: 'OLD_SK', projectId: 'OLD_P', totalAmount: 3 });
     loginCall.mockResolvedValue(response);
     renderRoute('login');
     fill('NEWAK', 'NEWSK');
     await connect();
-    await closeAlert('Hatalı AK, SK girişi');
+    await closeAlert(message);
     expect([state.ak, state.sk, state.projectId]).toEqual(['OLD_AK', 'OLD_SK', 'OLD_P']);
+    expect(state.totalAmount).toBe(3);
     expect(screen.queryByTestId('home-card-billing')).toBeNull();
+  });
+
+  it('says why in English on an English phone', async () => {
+    loginCall.mockResolvedValue(ApiCallResponse.failure());
+    renderRoute('login', { locale: 'en' });
+    fill('AK', 'SK');
+    await connect();
+    await closeAlert('The server could not be reached.');
+  });
+
+  const held = {
+    totalAmount: 12,
+    chartData: '[{"service_name":"ECS","amount":12}]',
+    billMonth: '2025-03',
+    selectedMonth: '2025-03',
+    alarmsData: '[]',
+    totalAlarms: 4,
+    criticalAlarms: 1,
+    majorAlarms: 2,
+    alarmsLoaded: true,
+  };
+  const results = (state: VantorAppState) =>
+    Object.fromEntries(Object.keys(held).map((key) => [key, state[key as keyof typeof held]]));
+
+  it.each([
+    { name: 'another access key clears', ak: 'OTHERAK', cleared: true },
+    { name: 'the same access key keeps', ak: 'SAMEAK', cleared: false },
+  ])('$name the held alarm and bill results', async ({ ak, cleared }) => {
+    const state = VantorAppState.instance;
+    Object.assign(state, { ak: 'SAMEAK', sk: 'SK' }, held);
+    const defaults = results(new VantorAppState());
+    loginCall.mockResolvedValue(answer(200, { status: 'success', project_id: 'p' }));
+    renderRoute('login');
+    fill(ak, 'SK2');
+    await connect();
+    await screen.findByTestId('home-card-billing');
+    expect(results(state)).toEqual(cleared ? defaults : held);
+    expect(state.ak).toBe(ak);
   });
 
   it('writes ak, sk and projectId in that order and then shows home', async () => {

@@ -39,7 +39,7 @@ import {
   useSafeSetState,
 } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
-import { LoginModel } from './login_model';
+import { loginFailureText, LoginModel } from './login_model';
 
 const BLUE = '#4D9FFF';
 const LINE = '#1E3A5F';
@@ -114,7 +114,7 @@ export function LoginWidget() {
     model.loginResponse = response;
     const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
     if (!response.isSuccess || status !== 'success') {
-      await showAlert('Hatalı AK, SK girişi');
+      await showAlert(loginFailureText(response, loc) ?? 'Hatalı AK, SK girişi');
       safeSetState(() => {});
       return;
     }
@@ -125,6 +125,8 @@ export function LoginWidget() {
       // An undecodable body carries no project id.
     }
     const appState = VantorAppState.instance;
+    // Another account must never see the figures of the one before it.
+    if (ak !== appState.ak) appState.clearResults();
     appState.ak = ak;
     appState.sk = sk;
     appState.projectId = extractProjectId(body);
