@@ -24,6 +24,8 @@ export const distDir = path.resolve(repoRoot, process.env.E2E_DIST_DIR ?? 'dist-
 export interface BuildStamp {
   portalPort: number;
   supportEmail: string;
+  /** The app's limit on a portal call; absent in builds from before it was stamped. */
+  httpTimeoutMs?: number;
 }
 
 export const STAMP_FILE = 'e2e-build.json';

@@ -49,6 +49,9 @@ echo "Chromium: $CHROMIUM_PATH"
 dist=dist-e2e
 portal_port="${E2E_PORTAL_PORT:-18787}"
 support_email="${EXPO_PUBLIC_SUPPORT_EMAIL:-destek@corvel.com.tr}"
+# Short, so a journey through an answer that never comes ends in seconds; long enough for
+# a loaded machine to answer every other request well within it.
+http_timeout_ms="${E2E_HTTP_TIMEOUT_MS:-4000}"
 
 if [ "${E2E_SKIP_EXPORT:-}" = 1 ] && [ -z "${CI:-}" ] && [ -f "$dist/e2e-build.json" ]; then
   echo "Reusing the web export in $dist (E2E_SKIP_EXPORT=1)."
@@ -58,22 +61,28 @@ else
   export_web() {
     rm -rf "$dist"
     EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
-      npx expo export --platform web --output-dir "$dist" "$@"
+      EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" npx expo export --platform web --output-dir "$dist" "$@"
   }
   export_web
   # Metro's cache does not key on EXPO_PUBLIC_* values, so a module transformed for another
   # address can come back from it; rebuild from scratch when the address is not in the bundle.
-  if ! grep -rqF "$portal_url" "$dist/_expo/static/js"; then
-    echo "The bundle does not name $portal_url (stale bundler cache); rebuilding with --clear..."
+  # The time-out sits in the bundle as the text given beside its default, in either quotes.
+  timeout_pattern="[\"']$http_timeout_ms[\"'],[\"']30000[\"']"
+  built_for_here() {
+    grep -rqF "$portal_url" "$dist/_expo/static/js" &&
+      grep -rqE "$timeout_pattern" "$dist/_expo/static/js"
+  }
+  if ! built_for_here; then
+    echo "The bundle does not name $portal_url and a time-out of $http_timeout_ms ms (stale bundler cache); rebuilding with --clear..."
     export_web --clear
-    grep -rqF "$portal_url" "$dist/_expo/static/js" || {
-      echo "The web export does not use EXPO_PUBLIC_PORTAL_BASE_URL=$portal_url." >&2
+    built_for_here || {
+      echo "The web export does not use EXPO_PUBLIC_PORTAL_BASE_URL=$portal_url and EXPO_PUBLIC_HTTP_TIMEOUT_MS=$http_timeout_ms." >&2
       exit 1
     }
   fi
   # The harness starts the portal where this build looks for it.
-  printf '{ "portalPort": %s, "supportEmail": "%s" }\n' "$portal_port" "$support_email" \
-    >"$dist/e2e-build.json"
+  printf '{ "portalPort": %s, "supportEmail": "%s", "httpTimeoutMs": %s }\n' \
+    "$portal_port" "$support_email" "$http_timeout_ms" >"$dist/e2e-build.json"
 fi
 
 # Node 20's test runner takes file paths, so the shell expands the list; arguments name

@@ -183,7 +183,7 @@ describe('alarms screen', () => {
     }
     expect(screen.getByTestId('alarm-list-placeholder')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(screen.getByTestId('busy-indicator')).toHaveProp('accessibilityState', { busy: true });
+    expect(screen.getByTestId('busy-indicator')).toHaveProp('aria-busy', true);
     await act(async () => release(answer(200, { alarms: [], total: 0, critical: 0, major: 0 })));
     await settle();
     expect(

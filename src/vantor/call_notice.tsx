@@ -26,8 +26,8 @@ export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyl
   return (
     <View
       style={[styles.busyBox, style]}
-      accessibilityLiveRegion="polite"
-      accessibilityState={{ busy }}
+      aria-live="polite"
+      aria-busy={busy}
       testID={busy ? 'busy-indicator' : undefined}
     >
       {busy ? (
@@ -37,7 +37,6 @@ export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyl
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={loc.getText('fl8ldg9i')}
-          accessibilityState={{ busy: true }}
         />
       ) : null}
     </View>

@@ -190,12 +190,15 @@ describe('VantorDropDown menu', () => {
   const many = Array.from({ length: 20 }, (_, i) => `item-${i}`);
 
   it.each([
-    ['no choice: the top', null, 0],
+    ['no choice and a hint that is no option: the top', null, 0],
+    ['no choice: the option the hint names', null, 7, 'item-7'],
     ['a choice in the middle', 'item-10', 10],
     // Two rows fit: the last choice keeps the row above it in view.
     ['the last choice', 'item-19', 18],
-  ])('opens a long list at %s', (_, value, index) => {
-    render(dropDown(new FormFieldController<string>(value), { options: many, maxHeight: 96 }));
+  ])('opens a long list at %s', (_, value, index, hintText = 'none') => {
+    render(
+      dropDown(new FormFieldController<string>(value), { options: many, maxHeight: 96, hintText }),
+    );
     fireEvent.press(button());
     expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(index);
     expect(StyleSheet.flatten(screen.getByTestId('month-menu').props.style).height).toBe(96);

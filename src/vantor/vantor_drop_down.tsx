@@ -171,8 +171,18 @@ export function VantorDropDown<T>({
   const menuHeight = Math.max(0, Math.min(maxHeight, options.length * menuItemHeight));
   const place = placeMenu(anchor, menuHeight, screen);
   const visibleRows = Math.max(1, Math.floor(menuHeight / menuItemHeight));
+  // Before a choice the hint names the value in effect (the current month on the billing
+  // screen), so the menu opens there rather than at its first entry.
+  const inViewIndex =
+    selectedIndex >= 0 ? selectedIndex : options.findIndex((option) => String(option) === hintText);
   const initialIndex =
-    selectedIndex < 0 ? 0 : Math.max(0, Math.min(selectedIndex, options.length - visibleRows));
+    inViewIndex < 0 ? 0 : Math.max(0, Math.min(inViewIndex, options.length - visibleRows));
+  const listRef = useRef<FlatList<T>>(null);
+  // React Native Web lays a list in a fresh modal out after its first scroll position is
+  // applied, so the position is set again once the list has its size.
+  const scrollToInitial = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: initialIndex * menuItemHeight, animated: false });
+  }, [initialIndex]);
 
   const inset = { paddingStart: Math.max(0, margin.start), paddingEnd: Math.max(0, margin.end) };
   const highlight = isFocused ? 'transparent' : defaultHighlight;
@@ -259,6 +269,8 @@ export function VantorDropDown<T>({
             ]}
           >
             <FlatList
+              ref={listRef}
+              onLayout={Platform.OS === 'web' ? scrollToInitial : undefined}
               data={options}
               keyExtractor={(_, index) => String(index)}
               getItemLayout={(_, index) => ({

@@ -24,6 +24,10 @@ import { type ScenarioName, readDemoRequestOptions } from './scenarios';
 export { DEMO_ACCOUNT } from './demo_data';
 
 export const DEFAULT_SLOW_MS = 1500;
+/** What the `fail-429` scenario tells the client to wait. */
+export const DEMO_RETRY_AFTER_S = 30;
+/** The `hang` scenario answers after this long: past any client's patience. */
+export const HANG_MS = 10 * 60_000;
 
 export interface DemoBackendOptions {
   /** Used when a request names no scenario of its own. */
@@ -58,6 +62,19 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
         return refusal(500, 'simulated portal failure');
       case 'fail-html':
         return { status: 200, body: FAILURE_PAGE, contentType: 'text/html; charset=utf-8' };
+      case 'fail-401':
+        return refusal(401, 'access key or secret key is not valid');
+      case 'fail-403':
+        return refusal(403, 'the keys may not read this');
+      case 'fail-429':
+        return {
+          status: 429,
+          body: { error: 'too many requests', status: 'error', retry_after_s: DEMO_RETRY_AFTER_S },
+        };
+      case 'hang':
+        // Unreferenced, so a waiting answer never keeps a stopping process alive.
+        await sleep(HANG_MS, undefined, { ref: false });
+        return refusal(504, 'the demo portal gave up waiting');
       default:
         return endpoint(request.scenario);
     }

@@ -9,6 +9,10 @@ export const SCENARIO_NAMES = [
   'bills-as-string',
   'fail-500',
   'fail-html',
+  'fail-401',
+  'fail-403',
+  'fail-429',
+  'hang',
   'slow',
 ] as const;
 

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { DEMO_ACCOUNT, createDemoBackend } from '../../src/demo/demo_backend';
+import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { DEMO_ALARMS, DEMO_REGION, EMPTY_BILL_MONTH } from '../../src/demo/demo_data';
 import { createPortalServer } from '../../src/server';
 import { close, listen, postJson } from '../support/listen';
@@ -271,6 +271,49 @@ describe('scenarios', () => {
     const text = await res.text();
     expect(text).toMatch(/^<!doctype html>/);
     expect(() => JSON.parse(text)).toThrow();
+  });
+
+  const endpoints = [
+    ['/login_check', login],
+    ['/get_alarms', alarms],
+    ['/get_filtered_bills', bills('2025-03')],
+  ] as const;
+  it.each(
+    endpoints.flatMap(([path, body]) =>
+      [
+        { scenario: 'fail-401', status: 401 },
+        { scenario: 'fail-403', status: 403 },
+      ].map((row) => ({ ...row, path, body })),
+    ),
+  )(
+    '$scenario makes $path answer $status with the demo keys',
+    async ({ scenario: name, path, body, status }) => {
+      expectRefusal(await call(path, body, scenario(name)), status);
+    },
+  );
+
+  it.each(endpoints)(
+    'fail-429 makes %s answer 429 with the seconds to wait',
+    async (path, body) => {
+      const answer = await call(path, body, scenario('fail-429'));
+      expect(answer).toEqual({
+        status: 429,
+        body: { error: expect.any(String), status: 'error', retry_after_s: DEMO_RETRY_AFTER_S },
+      });
+    },
+  );
+
+  it('hang sends no answer while the client waits', async () => {
+    const started = Date.now();
+    await expect(
+      fetch(`${base}/get_alarms`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...scenario('hang') },
+        body: JSON.stringify(alarms),
+        signal: AbortSignal.timeout(300),
+      }),
+    ).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(295);
   });
 
   it('scenarios that shape data still check the keys', async () => {
