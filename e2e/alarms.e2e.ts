@@ -83,7 +83,7 @@ describe('alarms', () => {
   before(() => startStack());
   after(() => stopStack());
 
-  it('shows zeros and no rows until the answer, then the counters and one row per alarm', async () => {
+  it('shows placeholders and no rows until the answer, then the counters and one row per alarm', async () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));
     await login(page);
@@ -91,8 +91,9 @@ describe('alarms', () => {
     await page.getByRole('button', { name: 'Alarmlar' }).click();
     await held.waitFor(1);
     await page.getByText('Kritik', { exact: true }).waitFor();
-    assert.deepEqual(await shownAlarms(page), { counters: ['0', '0', '0'], rows: [] });
+    assert.deepEqual(await shownAlarms(page), { counters: ['—', '—', '—'], rows: [] });
     assert.equal(await page.getByText('Alarm Bulunamadı').count(), 0);
+    await page.getByRole('progressbar', { name: 'Yükleniyor' }).waitFor();
 
     await held.stop();
     await eventually(
@@ -123,8 +124,7 @@ describe('alarms', () => {
     expectNoPageErrors(page);
   });
 
-  // Each way a later visit's request can fail. An HTML page with status 200 is stored as a
-  // list of "null" but asks for no redraw, so the screen goes on showing the last results.
+  // Each way a later visit's request can fail; the last results stay, said to be older.
   const failures: { name: string; fail: (page: Page) => Promise<void>; resources: boolean }[] = [
     { name: 'a 500 answer', fail: async () => stack().setScenario('fail-500'), resources: true },
     {
@@ -155,7 +155,7 @@ describe('alarms', () => {
       await f.fail(page);
       try {
         await openAlarms(page);
-        await page.waitForTimeout(300);
+        await page.getByText('Gösterilenler son başarılı yüklemeden.', { exact: true }).waitFor();
       } finally {
         stack().setScenario(null);
       }

@@ -200,8 +200,36 @@ describe('billing', () => {
     await openBilling(page);
     await held.waitFor(1);
     assert.deepEqual(await shownBill(page), expectedBill('2025-03'));
+    // Kept while the new request runs, with the indicator and the month they belong to.
+    await page.getByRole('progressbar', { name: 'Yükleniyor' }).waitFor();
+    assert.equal(await page.getByTestId('billing-shown-month').innerText(), 'Dönem: 2025-03');
     await held.stop();
     await waitForBill(page, expectedBill(currentMonth()));
+    expectNoPageErrors(page);
+  });
+
+  /** Whether the menu entry for `month` lies inside the open menu's visible box. */
+  async function entryInView(page: Page, month: string): Promise<boolean> {
+    const menu = await page.getByTestId('billing-month-menu').boundingBox();
+    const entry = await page.getByRole('menuitem', { name: month, exact: true }).boundingBox();
+    return (
+      !!menu &&
+      !!entry &&
+      entry.y >= menu.y - 1 &&
+      entry.y + entry.height <= menu.y + menu.height + 1
+    );
+  }
+
+  it('the month menu opens at the current month, and later at the chosen one', async () => {
+    const page = await loggedInPage();
+    await openBilling(page);
+    await waitForBill(page, expectedBill(currentMonth()));
+    await page.getByRole('button', { name: currentMonth(), exact: true }).click();
+    await eventually(() => entryInView(page, currentMonth()), 'the current month is not in view');
+    await page.getByRole('menuitem', { name: '2025-12', exact: true }).scrollIntoViewIfNeeded();
+    await page.getByRole('menuitem', { name: '2025-12', exact: true }).click();
+    await page.getByRole('button', { name: '2025-12', exact: true }).click();
+    await eventually(() => entryInView(page, '2025-12'), 'the chosen month is not in view');
     expectNoPageErrors(page);
   });
 });

@@ -135,6 +135,7 @@ const billing: Screen = {
   },
   async expectPlaceholders(page) {
     assert.equal((await page.getByTestId('billing-total').innerText()).trim(), '—');
+    assert.equal((await page.getByTestId('billing-shown-month').innerText()).trim(), 'Dönem: —');
     assert.equal(await page.getByTestId('service-row').count(), 0);
     assert.doesNotMatch(await page.evaluate(() => document.body.innerText), /\$0(?![\d.,])/);
   },
@@ -294,10 +295,9 @@ describe('screens that tell the truth', () => {
         await held.stop();
         await page.getByText('2025-02 faturası yüklenemedi.', { exact: true }).waitFor();
         await eventually(
-          async () => (await page.getByTestId('billing-shown-month').count()) === 1,
-          'the older bill did not show',
+          async () => (await shownMonth(page)) === `Dönem: ${currentMonth()}`,
+          'the older bill did not show under its month',
         );
-        assert.equal(await shownMonth(page), `Dönem: ${currentMonth()}`);
         assert.equal(
           (await page.getByTestId('billing-total').innerText()).trim(),
           totalOf(currentMonth()),

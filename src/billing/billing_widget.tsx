@@ -270,14 +270,12 @@ export function BillingWidget() {
           {shownMonth ? formatNumber(appState.totalAmount, { currency: '$' }) : PLACEHOLDER}
         </Text>
         {/* The figures name their own month: the drop-down names the month asked for. */}
-        {shownMonth ? (
-          <Text
-            style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MONTH_LABEL })}
-            testID="billing-shown-month"
-          >
-            {fillIn(loc.getText('fl8shw1m'), { month: shownMonth })}
-          </Text>
-        ) : null}
+        <Text
+          style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MONTH_LABEL })}
+          testID="billing-shown-month"
+        >
+          {fillIn(loc.getText('fl8shw1m'), { month: shownMonth || PLACEHOLDER })}
+        </Text>
         <View style={styles.accentBar} />
         {/* Over the card's free corner, so starting a request moves nothing. */}
         <BusyIndicator busy={model.loading && !model.refreshing} style={styles.busy} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { FormFieldController } from './form_field_controller';
 import {
@@ -200,7 +200,7 @@ describe('VantorDropDown menu', () => {
       dropDown(new FormFieldController<string>(value), { options: many, maxHeight: 96, hintText }),
     );
     fireEvent.press(button());
-    expect(screen.UNSAFE_getByType(FlatList).props.initialScrollIndex).toBe(index);
+    expect(screen.getByTestId('month-list').props.contentOffset).toEqual({ x: 0, y: index * 48 });
     expect(StyleSheet.flatten(screen.getByTestId('month-menu').props.style).height).toBe(96);
   });
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  FlatList,
   Keyboard,
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -177,12 +177,13 @@ export function VantorDropDown<T>({
     selectedIndex >= 0 ? selectedIndex : options.findIndex((option) => String(option) === hintText);
   const initialIndex =
     inViewIndex < 0 ? 0 : Math.max(0, Math.min(inViewIndex, options.length - visibleRows));
-  const listRef = useRef<FlatList<T>>(null);
-  // React Native Web lays a list in a fresh modal out after its first scroll position is
-  // applied, so the position is set again once the list has its size.
+  const initialOffset = initialIndex * menuItemHeight;
+  const listRef = useRef<ScrollView>(null);
+  // The first position is not kept by every platform (React Native Web ignores it in a
+  // modal), so the list is put there again once it has its size.
   const scrollToInitial = useCallback(() => {
-    listRef.current?.scrollToOffset({ offset: initialIndex * menuItemHeight, animated: false });
-  }, [initialIndex]);
+    listRef.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
+  }, [initialOffset]);
 
   const inset = { paddingStart: Math.max(0, margin.start), paddingEnd: Math.max(0, margin.end) };
   const highlight = isFocused ? 'transparent' : defaultHighlight;
@@ -268,22 +269,18 @@ export function VantorDropDown<T>({
               place ? { position: 'absolute', ...place } : { width },
             ]}
           >
-            <FlatList
+            <ScrollView
               ref={listRef}
-              onLayout={Platform.OS === 'web' ? scrollToInitial : undefined}
-              data={options}
-              keyExtractor={(_, index) => String(index)}
-              getItemLayout={(_, index) => ({
-                length: menuItemHeight,
-                offset: menuItemHeight * index,
-                index,
-              })}
-              initialScrollIndex={initialIndex}
+              contentOffset={{ x: 0, y: initialOffset }}
+              onLayout={scrollToInitial}
               style={styles.menuList}
-              renderItem={({ item, index }) => {
+              testID={testID ? `${testID}-list` : undefined}
+            >
+              {options.map((item, index) => {
                 const label = String(item);
                 return (
                   <Pressable
+                    key={index}
                     testID={testID ? `${testID}-option-${index}` : undefined}
                     accessibilityRole="menuitem"
                     accessibilityLabel={label}
@@ -297,8 +294,8 @@ export function VantorDropDown<T>({
                     </Text>
                   </Pressable>
                 );
-              }}
-            />
+              })}
+            </ScrollView>
           </View>
         </View>
       </Modal>
@@ -311,7 +308,8 @@ const styles = StyleSheet.create({
   shown: { flex: 1, textAlign: 'auto' },
   centred: { justifyContent: 'center', alignItems: 'center' },
   menu: { borderRadius: menuRadius, overflow: 'hidden' },
-  // Bounded by the menu's height, so a long list scrolls instead of spilling out.
-  menuList: { flex: 1, borderRadius: menuRadius, overflow: 'hidden' },
+  // Bounded by the menu's height, so a long list scrolls instead of spilling out. The menu
+  // clips the corners: a clip on the list itself takes a browser's scrolling away.
+  menuList: { flex: 1 },
   item: { height: menuItemHeight, justifyContent: 'center' },
 });
