@@ -23,6 +23,7 @@ import {
 
 const EMPTY_MESSAGE = 'AK ve SK değerleri boş olamaz';
 const REFUSED_MESSAGE = 'Hatalı AK, SK girişi';
+const PORTAL_FAILED_MESSAGE = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto(appUrl('/login'));
@@ -59,6 +60,8 @@ describe('login', () => {
     keys: (demo: { ak: string; sk: string }) => { ak: string; sk: string };
     prepare?: (page: Page) => Promise<void>;
     failedResources?: boolean;
+    /** When it is not the keys' fault, the alert says what it is. */
+    message?: string;
   }[] = [
     // The portal refuses with 401, which Chromium reports as a failed resource.
     {
@@ -73,11 +76,13 @@ describe('login', () => {
       keys: (demo) => demo,
       prepare: async () => stack().setScenario('fail-500'),
       failedResources: true,
+      message: PORTAL_FAILED_MESSAGE,
     },
     {
       name: 'an HTML answer',
       keys: (demo) => demo,
       prepare: async () => stack().setScenario('fail-html'),
+      message: PORTAL_FAILED_MESSAGE,
     },
     {
       name: 'no connection',
@@ -86,10 +91,11 @@ describe('login', () => {
         await page.route(`${stack().portalUrl}/login_check`, (r) => r.abort());
       },
       failedResources: true,
+      message: 'Sunucuya ulaşılamadı.',
     },
   ];
   for (const c of refusedCases) {
-    it(`${c.name}: alerts "${REFUSED_MESSAGE}" and stays`, async () => {
+    it(`${c.name}: alerts "${c.message ?? REFUSED_MESSAGE}" and stays`, async () => {
       const page = await newPhonePage();
       await openLogin(page);
       const keys = c.keys(await demoAccount());
@@ -97,7 +103,7 @@ describe('login', () => {
       try {
         await fillCredentials(page, keys.ak, keys.sk);
         await connectButton(page).click();
-        await expectAlert(page, REFUSED_MESSAGE);
+        await expectAlert(page, c.message ?? REFUSED_MESSAGE);
       } finally {
         stack().setScenario(null);
       }
