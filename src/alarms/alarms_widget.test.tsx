@@ -265,6 +265,7 @@ describe('alarms screen', () => {
     renderRoute('alarms', { locale: 'en' });
     expect(await screen.findByText('The server could not be reached.')).toBeOnTheScreen();
     expect(screen.getByText('Try again')).toBeOnTheScreen();
+    await settle();
   });
 
   it('"Girişe dön" after a 401 goes back to the login screen', async () => {
