@@ -57,7 +57,9 @@ else
   portal_url="http://127.0.0.1:$portal_port"
   export_web() {
     rm -rf "$dist"
-    EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
+    # A local test build: the release guard lets its loopback http portal through.
+    RELEASE_ALLOW_LOOPBACK_HTTP=1 \
+      EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
       npx expo export --platform web --output-dir "$dist" "$@"
   }
   export_web
