@@ -12,17 +12,17 @@ import {
 } from './internationalization';
 
 describe('translation table', () => {
-  it('holds 59 keys from six sections that share none', () => {
+  it('holds 60 keys from six sections that share none', () => {
     const sectionKeys = kTranslationSections.map((section) => Object.keys(section));
-    expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 3, 6, 25]);
-    expect(new Set(sectionKeys.flat()).size).toBe(59);
-    expect(kTranslationsMap.size).toBe(59);
+    expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 4, 6, 25]);
+    expect(new Set(sectionKeys.flat()).size).toBe(60);
+    expect(kTranslationsMap.size).toBe(60);
   });
 
-  it('uses eight-character keys of lower-case letters and digits, empty in English', () => {
+  it('uses eight-character keys of lower-case letters and digits, empty in English but sign-out', () => {
     for (const [key, texts] of kTranslationsMap) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
-      expect(texts.get('en')).toBe('');
+      expect(texts.get('en')).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
     }
   });
 
@@ -57,8 +57,10 @@ describe('getText', () => {
     expect(tr.getText(key)).toBe(text);
   });
 
-  it('gives the empty text for every key in English', () => {
-    for (const key of kTranslationsMap.keys()) expect(en.getText(key)).toBe('');
+  it('gives the empty text for every key in English but the sign-out action', () => {
+    for (const key of kTranslationsMap.keys()) {
+      expect(en.getText(key)).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
+    }
   });
 
   it.each(['tr_TR', 'TR', 'de', 'toString'])(
