@@ -483,3 +483,25 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/**
+ * Makes the page report itself hidden or shown, as a phone's browser does when the user
+ * switches away; headless Chromium keeps every page visible by itself.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The values of every input of the document, hidden pages' included. */
+export function inputValues(page: Page): Promise<string[]> {
+  return page
+    .locator('input, textarea')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+}

@@ -108,7 +108,7 @@ describe('login', () => {
     });
   }
 
-  it('the demo keys reach /home; back shows the login screen with the keys as typed', async () => {
+  it('the demo keys reach /home; back shows the login screen with the access key as typed', async () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));
     await login(page);
@@ -121,7 +121,8 @@ describe('login', () => {
     await loginTitle(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), ak);
-    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), sk);
+    // The secret went to the app state on connect; the field let go of it.
+    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), '');
     expectNoPageErrors(page);
   });
 
