@@ -46,5 +46,5 @@ export const config = {
   /** Signed out after this long in the foreground without a touch. */
   idleSignOutMs: minutes(process.env.EXPO_PUBLIC_IDLE_SIGN_OUT_MINUTES, 15),
   /** Signed out after this long in the background (on the web: the page hidden). */
-  backgroundSignOutMs: minutes(process.env.EXPO_PUBLIC_BACKGROUND_SIGN_OUT_MINUTES, 5),
+  backgroundSignOutMs: minutes(process.env.EXPO_PUBLIC_AWAY_SIGN_OUT_MINUTES, 5),
 };

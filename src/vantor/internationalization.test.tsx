@@ -45,6 +45,7 @@ describe('getText', () => {
     ['7lce8t7n', 'Destek'],
     ['506udb6e', "Huawei Cloud'a Kaydol"],
     ['h98kdyjq', 'Alarm Bulunamadı'],
+    ['x3kq7vne', 'Çıkış Yap'],
     ['5whkdri0', 'Bizimle iletişime geçin. En kısa sürede size dönüş yapacağız.'],
     ['wsij6dzo', ''],
     ['687p37p5', ''],
