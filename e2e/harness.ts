@@ -331,9 +331,17 @@ export async function demoAccount(): Promise<{ ak: string; sk: string; projectId
   return DEMO_ACCOUNT;
 }
 
+/**
+ * The key fields of the login screen the user sees: "/login" opened by its address keeps the
+ * start page below it, which turns into a second login screen once the splash is over.
+ */
+export const akField = (page: Page) => page.getByPlaceholder(/^örn\. /).filter({ visible: true });
+export const skField = (page: Page) =>
+  page.getByPlaceholder('Secret Key Girin').filter({ visible: true });
+
 export async function fillCredentials(page: Page, ak: string, sk: string): Promise<void> {
-  await page.getByPlaceholder(/^örn\. /).fill(ak);
-  await page.getByPlaceholder('Secret Key Girin').fill(sk);
+  await akField(page).fill(ak);
+  await skField(page).fill(sk);
 }
 
 /** The portal's POST requests to one endpoint, oldest first. */

@@ -14,6 +14,8 @@ import {
   stack,
   startStack,
   stopStack,
+  akField,
+  skField,
 } from './harness';
 
 const homeCard = (page: import('playwright-core').Page) =>
@@ -72,8 +74,8 @@ describe('session', () => {
     await loginTitle(page).waitFor();
     const values = await inputValues(page);
     assert.ok(!values.some((value) => value.includes(sk)), `a secret in ${values}`);
-    assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), ak);
-    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), '');
+    assert.equal(await akField(page).inputValue(), ak);
+    assert.equal(await skField(page).inputValue(), '');
     expectNoPageErrors(page);
   });
 
