@@ -33,6 +33,16 @@ export class VantorAppState extends ChangeNotifier {
   majorAlarms = 0;
 
   private _version = 0;
+  private _session = 0;
+
+  /**
+   * For a request about to be sent: tells later whether its answer still belongs to the
+   * signed-in account, so an answer that arrives after a sign-out is dropped.
+   */
+  sessionCheck(): () => boolean {
+    const session = this._session;
+    return () => session === this._session;
+  }
 
   /** Changes with every notification, so subscribed views know to redraw. */
   get version(): number {
@@ -49,6 +59,7 @@ export class VantorAppState extends ChangeNotifier {
    * values go back to their defaults and the views that draw them are told.
    */
   signOut(): void {
+    this._session++;
     this.ak = '';
     this.sk = '';
     this.projectId = '';

@@ -122,13 +122,14 @@ export function AlarmsWidget() {
     // After the first frame, so the last results show at once while the new ones load.
     const frame = requestAnimationFrame(async () => {
       const state = VantorAppState.instance;
+      const sameSession = state.sessionCheck();
       const response = await GetalarmsCall.call({
         ak: state.ak,
         projectId: state.projectId,
         sk: state.sk,
       });
       model.alarmsResponse = response;
-      if (storeAlarmsAnswer(response, state)) safeSetState(() => {});
+      if (sameSession() && storeAlarmsAnswer(response, state)) safeSetState(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, [model, safeSetState]);

@@ -107,13 +107,14 @@ export function BillingWidget() {
     const frame = requestAnimationFrame(async () => {
       const isLatest = beginBillRequest();
       const state = VantorAppState.instance;
+      const sameSession = state.sessionCheck();
       const response = await GetDashboardDataCall.call({
         ak: state.ak,
         month: dateTimeFormat(getCurrentTimestamp(), loc.languageCode),
         sk: state.sk,
       });
       model.initialBillResponse = response;
-      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+      if (isLatest() && sameSession() && storeBillAnswer(response, state)) safeSetState(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, [model, safeSetState, loc.languageCode]);
@@ -129,13 +130,14 @@ export function BillingWidget() {
         state.selectedMonth = m;
       });
       const isLatest = beginBillRequest();
+      const sameSession = state.sessionCheck();
       const response = await GetDashboardDataCall.call({
         ak: state.ak,
         month: state.selectedMonth,
         sk: state.sk,
       });
       model.monthBillResponse = response;
-      if (isLatest() && storeBillAnswer(response, state)) safeSetState(() => {});
+      if (isLatest() && sameSession() && storeBillAnswer(response, state)) safeSetState(() => {});
       safeSetState(() => {});
     },
     [model, safeSetState],

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { renderRoute } from '../../test/render';
+import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { GetalarmsCall, GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -114,6 +114,30 @@ describe('sign-out from home', () => {
     await act(async () => fireEvent.press(screen.getByTestId('home-sign-out')));
     expect(screen.queryByText('HATA')).toBeNull();
     expect(redraw).toHaveBeenCalled();
+  });
+
+  it('drops the answers of requests still under way when it happens', async () => {
+    const answers: ((response: ApiCallResponse) => void)[] = [];
+    const pending = () => new Promise<ApiCallResponse>((resolve) => answers.push(resolve));
+    jest.mocked(GetalarmsCall.call).mockImplementation(pending);
+    jest.mocked(GetDashboardDataCall.call).mockImplementation(pending);
+    const navigation = stackRef();
+    await openSignedIn(navigation);
+    for (const route of ['alarms', 'billing'] as const) {
+      await act(async () => navigation.dispatch(StackActions.push(route)));
+      await settle();
+      await act(async () => navigation.goBack());
+    }
+    expect(answers.length).toBeGreaterThanOrEqual(2);
+
+    await act(async () => fireEvent.press(screen.getByText('Çıkış Yap')));
+    const body = { alarms: [{ alarm_name: 'late' }], total: 9, critical: 9, major: 9 };
+    await act(async () => {
+      for (const answer of answers) {
+        answer(new ApiCallResponse({ ...body, total_amount: 99, chart_data: [] }, 200, null));
+      }
+    });
+    expect({ ...VantorAppState.instance }).toMatchObject(defaults);
   });
 
   it('is "Sign out" in English', async () => {
