@@ -1,13 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import * as ScreenCapture from 'expo-screen-capture';
 import { useContext, useEffect, useId } from 'react';
-import { Platform } from 'react-native';
 
-// The web has no such flag; a failure leaves the screen as it was rather than breaking it.
-const supported = Platform.OS !== 'web';
-
+// A failure leaves the screen as it was rather than breaking it.
 function setSecure(tag: string, secure: boolean): void {
-  if (!supported) return;
   const change = secure
     ? ScreenCapture.preventScreenCaptureAsync(tag)
     : ScreenCapture.allowScreenCaptureAsync(tag);
