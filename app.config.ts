@@ -21,9 +21,10 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.VIBRATE',
-      // expo-screen-capture's screenshot listener, which the app does not use.
+      // expo-screen-capture asks for it for screenshot listeners, which the app does not use.
+      // Its DETECT_SCREEN_CAPTURE stays: the module registers its Android 14 callback at start,
+      // and that call needs the (install-time, promptless) permission.
       'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   web: {
