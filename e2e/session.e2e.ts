@@ -83,6 +83,13 @@ describe('session', () => {
     { name: 'hidden for 5 minutes', hidden: true, away: '05:00', signedOut: true },
     { name: 'hidden for 4:50', hidden: true, away: '04:50', signedOut: false },
     { name: 'untouched for 15 minutes', hidden: false, away: '15:00', signedOut: true },
+    {
+      name: 'touched after 14 minutes, then untouched for 14',
+      hidden: false,
+      away: '14:00',
+      touchThenAway: '14:00',
+      signedOut: false,
+    },
   ]) {
     it(`${c.name}: ${c.signedOut ? 'the login screen shows' : 'home stays'}`, async () => {
       const page = await newPhonePage();
@@ -93,6 +100,11 @@ describe('session', () => {
       if (c.hidden) await setPageHidden(page, true);
       await page.clock.fastForward(c.away);
       if (c.hidden) await setPageHidden(page, false);
+      if (c.touchThenAway) {
+        // A tap on the page outside any control, as a user reading the screen does.
+        await page.locator('img').filter({ visible: true }).first().tap();
+        await page.clock.fastForward(c.touchThenAway);
+      }
       if (c.signedOut) {
         await loginTitle(page).waitFor();
         assert.equal(await homeCard(page).count(), 0);

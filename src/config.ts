@@ -30,7 +30,7 @@ function minutes(value: string | undefined, fallback: number): number {
 
 // Mutable so that tests can point the app at a portal on a random port.
 export const config = {
-  /** Portal API base address, no trailing slash. Release builds refuse to bundle without it. */
+  /** Portal API base address, no trailing slash. Release builds need an https:// one. */
   portalBaseUrl: setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, devPortalBaseUrl()).replace(
     /\/+$/,
     '',
