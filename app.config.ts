@@ -15,6 +15,17 @@ const config: ExpoConfig = {
       backgroundColor: '#0D1117',
     },
     allowBackup: false,
+    // Asked for by the template or by libraries, used by nothing in this app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      // expo-screen-capture asks for it for screenshot listeners, which the app does not use.
+      // Its DETECT_SCREEN_CAPTURE stays: the module registers its Android 14 callback at start,
+      // and that call needs the (install-time, promptless) permission.
+      'android.permission.READ_MEDIA_IMAGES',
+    ],
   },
   web: {
     favicon: './assets/images/favicon.png',
@@ -38,9 +49,15 @@ const config: ExpoConfig = {
     [
       'expo-build-properties',
       {
-        android: { usesCleartextTraffic: false },
+        android: {
+          usesCleartextTraffic: false,
+          enableMinifyInReleaseBuilds: true,
+          enableShrinkResourcesInReleaseBuilds: true,
+        },
       },
     ],
+    './config-plugins/with_portal_pins.js',
+    './config-plugins/with_release_signing.js',
   ],
 };
 

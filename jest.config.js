@@ -1,6 +1,10 @@
 // Two projects: components run under the Expo preset; the call layer and the demo
 // portal run in plain Node, so they talk to real sockets through the real fetch.
-const nodeTests = ['<rootDir>/portal/**/*.test.ts', '<rootDir>/src/backend/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/portal/**/*.test.ts',
+  '<rootDir>/src/backend/**/*.test.ts',
+  '<rootDir>/config-plugins/**/*.test.ts',
+];
 
 module.exports = {
   // The first test of a file also pays for loading React Native; on a loaded machine that

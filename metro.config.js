@@ -1,13 +1,18 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 
-// A release bundle must name its portal: the development default is a loopback
-// address that would be baked into the app and fail on every phone.
-if (process.env.NODE_ENV === 'production' && !process.env.EXPO_PUBLIC_PORTAL_BASE_URL) {
-  throw new Error(
-    'EXPO_PUBLIC_PORTAL_BASE_URL is not set. A release build needs the portal API base address, ' +
-      'e.g. EXPO_PUBLIC_PORTAL_BASE_URL=https://portal.example.com npx expo export',
-  );
+const { releasePortalProblem } = require('./config-plugins/portal_address');
+
+// A release bundle bakes its portal address in: a missing one would fall back to the
+// development loopback default, and a plain-http one would carry the keys in clear.
+if (process.env.NODE_ENV === 'production') {
+  const problem = releasePortalProblem();
+  if (problem) {
+    throw new Error(
+      `EXPO_PUBLIC_PORTAL_BASE_URL ${problem}. A release build needs the portal API's https address, ` +
+        'e.g. EXPO_PUBLIC_PORTAL_BASE_URL=https://portal.example.com npx expo export',
+    );
+  }
 }
 
 module.exports = getDefaultConfig(__dirname);

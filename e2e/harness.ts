@@ -333,9 +333,17 @@ export async function demoAccount(): Promise<{ ak: string; sk: string; projectId
   return DEMO_ACCOUNT;
 }
 
+/**
+ * The key fields of the login screen the user sees: "/login" opened by its address keeps the
+ * start page below it, which turns into a second login screen once the splash is over.
+ */
+export const akField = (page: Page) => page.getByPlaceholder(/^örn\. /).filter({ visible: true });
+export const skField = (page: Page) =>
+  page.getByPlaceholder('Secret Key Girin').filter({ visible: true });
+
 export async function fillCredentials(page: Page, ak: string, sk: string): Promise<void> {
-  await page.getByPlaceholder(/^örn\. /).fill(ak);
-  await page.getByPlaceholder('Secret Key Girin').fill(sk);
+  await akField(page).fill(ak);
+  await skField(page).fill(sk);
 }
 
 /** The portal's POST requests to one endpoint, oldest first. */
@@ -484,4 +492,26 @@ export async function eventually<T>(
     if (Date.now() > deadline) throw new Error(`timed out: ${message}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * Makes the page report itself hidden or shown, as a phone's browser does when the user
+ * switches away; headless Chromium keeps every page visible by itself.
+ */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The values of every input of the document, hidden pages' included. */
+export function inputValues(page: Page): Promise<string[]> {
+  return page
+    .locator('input, textarea')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
 }

@@ -19,6 +19,8 @@ import {
   storageSnapshot,
   visibleAppText,
   loginTitle,
+  akField,
+  skField,
 } from './harness';
 
 const EMPTY_MESSAGE = 'AK ve SK değerleri boş olamaz';
@@ -109,12 +111,12 @@ describe('login', () => {
       }
       assert.equal(new URL(page.url()).pathname, '/login');
       // The fields keep what was typed.
-      assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), keys.ak);
+      assert.equal(await akField(page).inputValue(), keys.ak);
       expectNoPageErrors(page, { allowFailedResources: c.failedResources });
     });
   }
 
-  it('the demo keys reach /home; back shows the login screen with the keys as typed', async () => {
+  it('the demo keys reach /home; back shows the login screen with the access key as typed', async () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));
     await login(page);
@@ -126,8 +128,9 @@ describe('login', () => {
     await page.goBack();
     await loginTitle(page).waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
-    assert.equal(await page.getByPlaceholder(/^örn\. /).inputValue(), ak);
-    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), sk);
+    assert.equal(await akField(page).inputValue(), ak);
+    // The secret went to the app state on connect; the field let go of it.
+    assert.equal(await skField(page).inputValue(), '');
     expectNoPageErrors(page);
   });
 
@@ -135,21 +138,21 @@ describe('login', () => {
     const page = await newPhonePage();
     await openLogin(page);
     const { ak, sk } = await demoAccount();
-    const akField = page.getByPlaceholder(/^örn\. /);
+    const accessKey = akField(page);
     const sentBefore = portalPosts('/login_check').length;
-    await akField.tap();
+    await accessKey.tap();
     await page.keyboard.type(`${ak}EXTRA`);
     // The field holds 20 characters at most.
-    assert.equal(await akField.inputValue(), ak);
+    assert.equal(await accessKey.inputValue(), ak);
     await page.keyboard.press('Enter');
     await page.keyboard.type(sk);
-    assert.equal(await page.getByPlaceholder('Secret Key Girin').inputValue(), sk);
+    assert.equal(await skField(page).inputValue(), sk);
     await page.keyboard.press('Enter');
     assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
     assert.equal(portalPosts('/login_check').length, sentBefore, '"done" submits nothing');
 
-    await akField.tap();
-    await page.getByText('Huawei Cloud O&M', { exact: true }).tap();
+    await accessKey.tap();
+    await page.getByText('Huawei Cloud O&M', { exact: true }).filter({ visible: true }).tap();
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     expectNoPageErrors(page);
   });
@@ -159,8 +162,8 @@ describe('login', () => {
     await page.goto(appUrl('/'));
     const { ak, sk } = await demoAccount();
     await loginTitle(page).waitFor();
-    await page.getByPlaceholder(/^örn\. /).pressSequentially(ak);
-    await page.getByPlaceholder('Secret Key Girin').pressSequentially(sk);
+    await akField(page).pressSequentially(ak);
+    await skField(page).pressSequentially(sk);
     await connectButton(page).click();
     await page.waitForURL(/\/home$/);
     // The screens that send the key again.

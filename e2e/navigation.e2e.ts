@@ -71,7 +71,8 @@ describe('navigation', () => {
     await page.locator('img').first().waitFor({ state: 'attached' });
     // Home opened straight by its address holds no login; it has no data of its own anyway.
     await page.waitForLoadState('networkidle');
-    assert.equal(await visibleAppText(page), '');
+    // The sign-out action is the one text of the page with an English entry.
+    assert.equal(await visibleAppText(page), 'Signout');
     expectNoPageErrors(page);
   });
 });

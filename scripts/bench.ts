@@ -56,7 +56,12 @@ function expoExport(platform: 'web' | 'android', dir: string): void {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'];
   const result = spawnSync('npx', args, {
     cwd: repoRoot,
-    env: { ...process.env, EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${PORTAL_PORT}` },
+    env: {
+      ...process.env,
+      EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${PORTAL_PORT}`,
+      // A local measurement build: the release guard lets its loopback http portal through.
+      RELEASE_ALLOW_LOOPBACK_HTTP: '1',
+    },
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

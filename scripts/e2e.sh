@@ -60,8 +60,11 @@ else
   portal_url="http://127.0.0.1:$portal_port"
   export_web() {
     rm -rf "$dist"
-    EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
-      EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" npx expo export --platform web --output-dir "$dist" "$@"
+    # A local test build: the release guard lets its loopback http portal through.
+    RELEASE_ALLOW_LOOPBACK_HTTP=1 \
+      EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
+      EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" \
+      npx expo export --platform web --output-dir "$dist" "$@"
   }
   export_web
   # Metro's cache does not key on EXPO_PUBLIC_* values, so a module transformed for another

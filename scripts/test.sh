@@ -9,4 +9,6 @@ echo "== lint"; npx eslint . --max-warnings 0 && npx prettier --check . --log-le
 echo "== unit and component tests"; npx jest --ci
 echo "== release bundles: Android (Hermes) compiles, web JavaScript within its size budget"
 npx tsx scripts/bench.ts --check-sizes
+echo "== Android project: prebuilt manifest, pins, release signing, portal address guard"
+npx tsx scripts/check-android.ts
 echo "== browser tests"; bash scripts/e2e.sh

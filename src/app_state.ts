@@ -73,6 +73,18 @@ export class VantorAppState extends ChangeNotifier {
     super.notifyListeners();
   }
 
+  /**
+   * Forgets the account: the keys, the project id and every result fetched with them. The
+   * values go back to their defaults and the views that draw them are told.
+   */
+  signOut(): void {
+    this.ak = '';
+    this.sk = '';
+    this.projectId = '';
+    this.clearResults();
+    this.notifyListeners();
+  }
+
   /** Nothing is persisted: there is nothing to restore. */
   async initializePersistedState(): Promise<void> {}
 }

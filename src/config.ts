@@ -22,9 +22,15 @@ function setting(value: string | undefined, fallback: string): string {
   return trimmed ? trimmed : fallback;
 }
 
+/** A duration setting given in minutes (fractions allowed), in milliseconds. */
+function minutes(value: string | undefined, fallback: number): number {
+  const n = Number(setting(value, String(fallback)));
+  return (n > 0 ? n : fallback) * 60_000;
+}
+
 // Mutable so that tests can point the app at a portal on a random port.
 export const config = {
-  /** Portal API base address, no trailing slash. Release builds refuse to bundle without it. */
+  /** Portal API base address, no trailing slash. Release builds need an https:// one. */
   portalBaseUrl: setting(process.env.EXPO_PUBLIC_PORTAL_BASE_URL, devPortalBaseUrl()).replace(
     /\/+$/,
     '',
@@ -37,4 +43,8 @@ export const config = {
   ),
   /** Give up on a portal call after this long, so a dead network ends in a failure value. */
   httpTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, '30000')) || 30000,
+  /** Signed out after this long in the foreground without a touch. */
+  idleSignOutMs: minutes(process.env.EXPO_PUBLIC_IDLE_SIGN_OUT_MINUTES, 15),
+  /** Signed out after this long in the background (on the web: the page hidden). */
+  backgroundSignOutMs: minutes(process.env.EXPO_PUBLIC_AWAY_SIGN_OUT_MINUTES, 5),
 };

@@ -22,6 +22,7 @@ import {
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey, createRouter, type RootStackParamList } from './vantor/nav/nav';
 import { logoImage } from './vantor/nav/splash_page';
+import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -116,7 +117,11 @@ function Root() {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
 
-  return ready ? <MyApp appState={appState} /> : null;
+  return ready ? (
+    <SessionTimeouts navigation={appNavigatorKey}>
+      <MyApp appState={appState} />
+    </SessionTimeouts>
+  ) : null;
 }
 
 export function main(): void {

@@ -52,17 +52,24 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
 /** The real route table in a stack that starts at `initialRoute`. */
 export function renderRoute(
   initialRoute: RouteName,
-  options: Options & { navigation?: NavigationContainerRefWithCurrent<RootStackParamList> } = {},
+  options: Options & {
+    navigation?: NavigationContainerRefWithCurrent<RootStackParamList>;
+    /** Puts something around the navigator, as the root does. */
+    wrap?: (navigator: ReactElement) => ReactElement;
+  } = {},
 ) {
+  const wrap = options.wrap ?? ((navigator: ReactElement) => navigator);
   return renderWithProviders(
-    <NavigationContainer ref={options.navigation}>
-      <Stack.Navigator initialRouteName={initialRoute}>
-        {routeTable.map((route) => {
-          const { name, component } = route.toRoute();
-          return <Stack.Screen key={name} name={name} component={component} />;
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    wrap(
+      <NavigationContainer ref={options.navigation}>
+        <Stack.Navigator initialRouteName={initialRoute}>
+          {routeTable.map((route) => {
+            const { name, component } = route.toRoute();
+            return <Stack.Screen key={name} name={name} component={component} />;
+          })}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
     options,
   );
 }

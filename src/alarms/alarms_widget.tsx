@@ -17,6 +17,7 @@ import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../van
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
+import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
@@ -117,6 +118,7 @@ const alarmLayout = (_: unknown, index: number) => ({
 
 export function AlarmsWidget() {
   const model = useVantorModel(() => new AlarmsModel());
+  useSecureScreen();
   const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
   const theme = useVantorTheme();

@@ -35,6 +35,7 @@ import {
   VantorPieChartData,
 } from '../vantor/vantor_charts';
 import { VantorDropDown } from '../vantor/vantor_drop_down';
+import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
@@ -104,6 +105,7 @@ function attachController(model: BillingModel): void {
 
 export function BillingWidget() {
   const model = useVantorModel(() => new BillingModel(), attachController);
+  useSecureScreen();
   const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
   const theme = useVantorTheme();

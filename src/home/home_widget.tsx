@@ -1,6 +1,7 @@
 import { Icon, type IconName } from '../vantor/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,9 +9,11 @@ import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { logoImage } from '../vantor/nav/splash_page';
+import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
+import { VantorAppState } from '../app_state';
 import { HomeModel } from './home_model';
 
 type Card = {
@@ -31,10 +34,35 @@ export function HomeWidget() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: '#FFFFFF' });
+  const signOutText = loc.getText('x3kq7vne');
+  // Leaving home for the login screen by any way ends the session: nothing below home needs
+  // the keys, and the login page no longer holds the secret to reconnect with.
+  useEffect(() => () => VantorAppState.instance.signOut(), []);
 
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.titleBar}>
+          <Pressable
+            style={styles.signOut}
+            onPress={() => signOut(navigation)}
+            accessibilityRole="button"
+            accessibilityLabel={signOutText || 'Çıkış Yap'}
+            testID="home-sign-out"
+            hitSlop={8}
+          >
+            <Icon name="logout" size={20} color="#4FC3F7" />
+            <Text
+              style={screenText(theme.bodyMedium, {
+                fontWeight: 600,
+                fontSize: 14,
+                color: '#FFFFFF',
+              })}
+            >
+              {signOutText}
+            </Text>
+          </Pressable>
+        </View>
         <ScrollView contentContainerStyle={styles.column}>
           <Image
             source={logoImage}
@@ -64,6 +92,15 @@ export function HomeWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
+  titleBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    backgroundColor: '#1A1A2E',
+  },
+  signOut: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
   logo: { width: 200, height: 137.84, borderRadius: 8, alignSelf: 'center' },
   card: {

@@ -1,9 +1,11 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderRoute } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { RootStackParamList } from '../vantor/nav/nav';
 
 jest.mock('../backend/api_requests/api_calls', () => ({
   LogincheckCall: { call: jest.fn() },
@@ -222,16 +224,23 @@ describe('fields', () => {
     expect(screen.getByTestId('login-sk').props.importantForAutofill).toBe('no');
   });
 
-  it('keeps what was typed when the user comes back from home', async () => {
+  it('keeps the access key under home but lets go of the secret; back from home signs out', async () => {
     loginCall.mockResolvedValue(answer(200, { status: 'success', project_id: 'p' }));
-    renderRoute('login');
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderRoute('login', { navigation });
     fill('KEEPAK', 'KEEPSK');
     await connect();
     await screen.findByTestId('home-card-billing');
-    // The login page stays mounted under home, fields and all.
-    expect(screen.getByTestId('login-ak', { includeHiddenElements: true }).props.value).toBe(
-      'KEEPAK',
-    );
+    const field = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props;
+    // The login page stays mounted under home; only the state holds the secret now.
+    expect(field('login-ak').value).toBe('KEEPAK');
+    expect(field('login-sk').value).toBe('');
+    expect(VantorAppState.instance.sk).toBe('KEEPSK');
+
+    await act(async () => navigation.goBack());
+    expect(screen.getByTestId('login-ak').props.value).toBe('KEEPAK');
+    expect(screen.getByTestId('login-sk').props.value).toBe('');
+    expect(VantorAppState.instance).toMatchObject({ ak: '', sk: '', projectId: '' });
   });
 });
 

@@ -27,6 +27,7 @@ import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { logoImage } from '../vantor/nav/splash_page';
 import { TextEditingController } from '../vantor/text_editing_controller';
+import { useSecureScreen } from '../vantor/secure_screen';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
@@ -93,6 +94,7 @@ function attachInputs(model: LoginModel): void {
 
 export function LoginWidget() {
   const model = useVantorModel(() => new LoginModel(), attachInputs);
+  useSecureScreen();
 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const safeSetState = useSafeSetState();
@@ -130,6 +132,8 @@ export function LoginWidget() {
     appState.ak = ak;
     appState.sk = sk;
     appState.projectId = extractProjectId(body);
+    // From here the secret lives in the app state only; the page below home lets go of it.
+    if (model.skTextController) model.skTextController.text = '';
     safeSetState(() => {});
     navigation.push('home');
     safeSetState(() => {});

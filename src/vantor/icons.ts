@@ -10,6 +10,7 @@ export const iconGlyphs = {
   'info-outline': 59535,
   key: 59196,
   'lock-outline': 59545,
+  logout: 59834,
   'notifications-none': 59381,
   payments: 61283,
   'person-outline': 59391,

@@ -44,6 +44,12 @@ const home: Section = {
   p2f405ed: 'Faturalar',
   yzmjilo5: 'Alarmlar',
   tp2nrhwu: 'Destek',
+  x3kq7vne: 'Çıkış Yap',
+};
+
+// English texts, for the keys that have one; every other key is empty in English.
+const english: Section = {
+  x3kq7vne: 'Sign out',
 };
 
 const support: Section = {
@@ -144,7 +150,7 @@ export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> 
           key,
           new Map([
             ['tr', tr],
-            ['en', ''],
+            ['en', Object.hasOwn(english, key) ? english[key] : ''],
           ]),
         ] as const,
     ),

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import type { FocusNode } from './focus_node';
+import { noteActivity } from './session';
 import type { TextEditingController } from './text_editing_controller';
 
 // react-native-web takes CSS outline values the native types do not list.
@@ -22,6 +23,8 @@ export function ControlledTextInput({
   ...props
 }: Props) {
   const [text, setText] = useState(controller.text);
+  // The model may clear a field (a secret after use): the input follows its controller.
+  useEffect(() => controller.subscribe(() => setText(controller.text)), [controller]);
   const bindInput = useCallback((input: TextInput | null) => focusNode.attach(input), [focusNode]);
   return (
     <TextInput
@@ -34,6 +37,7 @@ export function ControlledTextInput({
       onChangeText={(next) => {
         // A paste can exceed maxLength on some platforms; the cap holds regardless.
         const capped = maxLength !== undefined ? next.slice(0, maxLength) : next;
+        noteActivity();
         controller.text = capped;
         setText(capped);
       }}
