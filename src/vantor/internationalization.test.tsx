@@ -77,7 +77,8 @@ describe('getText', () => {
 
   it('gives the empty text for every key of the screen sections in English', () => {
     for (const section of kTranslationSections) {
-      for (const key of Object.keys(section)) expect(en.getText(key)).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
+      for (const key of Object.keys(section))
+        expect(en.getText(key)).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
     }
   });
 
