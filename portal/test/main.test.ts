@@ -57,6 +57,7 @@ describe('portal start-up', () => {
 
       const res = await fetch(`${address}/login_check`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk }),
       });
       expect(res.status).toBe(200);

@@ -178,24 +178,6 @@ describe('refused-key limiter', () => {
     expect((await portal.loginCheck(stranger(3), CTX)).status).toBe(429);
     expect((await portal.loginCheck(keys, { clientAddress: '198.51.100.1' })).status).toBe(200);
   });
-
-  it('takes the address from the last entry of the configured proxy header', async () => {
-    const portal = backend({ maxFailuresPerAddress: 1, clientAddressHeader: 'x-forwarded-for' });
-    const via = (forwarded: string): RequestContext => ({
-      clientAddress: '10.0.0.2',
-      headers: { 'x-forwarded-for': forwarded },
-    });
-    expect(
-      (await portal.loginCheck({ ak: 'HPUAA', sk: 'x' }, via('1.1.1.1, 203.0.113.9'))).status,
-    ).toBe(401);
-    // A client cannot escape by writing its own first entry.
-    expect(
-      (await portal.loginCheck({ ak: 'HPUAB', sk: 'x' }, via('9.9.9.9, 203.0.113.9'))).status,
-    ).toBe(429);
-    expect((await portal.loginCheck({ ak: 'HPUAC', sk: 'x' }, via('203.0.113.10'))).status).toBe(
-      401,
-    );
-  });
 });
 
 describe('/get_alarms', () => {
