@@ -71,14 +71,12 @@ export function createRedisStore({
     if (up !== true) log('redis: reachable, key checks use the shared counters');
     up = true;
   });
-  redis.on('error', (error: NodeJS.ErrnoException) => {
-    if (up !== false) {
-      log(
-        `redis: unreachable (${error.code ?? error.name}); key checks answer 503 until it returns`,
-      );
-    }
+  const down = (reason: string) => {
+    if (up !== false) log(`redis: unreachable (${reason}); key checks answer 503 until it returns`);
     up = false;
-  });
+  };
+  redis.on('error', (error: NodeJS.ErrnoException) => down(error.code ?? error.name));
+  redis.on('close', () => down('connection closed'));
 
   const failuresKey = (key: string) => `${prefix}f:${key}`;
   const inFlightKey = (key: string) => `${prefix}i:${key}`;
@@ -128,6 +126,7 @@ export function createRedisStore({
       }
     },
     async close() {
+      up = false;
       redis.disconnect();
     },
   };
