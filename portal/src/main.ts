@@ -113,7 +113,9 @@ function start(): void {
         });
     };
     http.close(exit);
+    // A connection whose last request ends while draining is idle from then on.
     http.closeIdleConnections();
+    setInterval(() => http.closeIdleConnections(), 100).unref();
     setTimeout(() => http.closeAllConnections(), server.shutdownGraceMs).unref();
   };
   process.on('SIGINT', stop);
