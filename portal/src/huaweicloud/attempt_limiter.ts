@@ -2,6 +2,8 @@
 // (five failures within five minutes). A pair of keys the vendor accepted within the window is
 // known good: its checks pass freely. Any other check counts as a failure while in flight,
 // since parallel wrong tries could otherwise all pass the limit and all fail at the vendor.
+// The per-address count stops guesses from one address across keys; it never stops a known-good
+// pair, so that one NAT address with many refusals does not shut out everyone behind it.
 import { createHmac, randomBytes } from 'node:crypto';
 
 import type { CounterRule, CounterStore } from './counter_store';
@@ -56,7 +58,12 @@ export class AttemptLimiter {
     ];
     const token = randomBytes(12).toString('hex');
     const begun: [string, CounterRule][] = [];
-    for (const [key, rule] of counters) {
+    for (const [index, [key, rule]] of counters.entries()) {
+      // A known-good pair is no guess: refusals of others behind the same NAT do not stop it.
+      if (index === 1 && !countInFlight) {
+        begun.push([key, rule]);
+        continue;
+      }
       const result = await store.begin(key, token, rule).catch(async (error: unknown) => {
         await this.endAll(begun, token, false).catch(() => {});
         throw error;

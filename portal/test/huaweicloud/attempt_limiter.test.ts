@@ -118,8 +118,11 @@ describe('AttemptLimiter', () => {
     });
   });
 
-  it('counts refusals per address across access keys', async () => {
+  it('counts refusals per address across access keys, but lets known-good pairs pass', async () => {
     const limiter = new AttemptLimiter(options());
+    const colleague = await limiter.begin('AKOK', 'SKOK', '9.9.9.9');
+    if (!colleague.ok) throw new Error('refused');
+    await colleague.attempt.accepted();
     for (const ak of ['A1', 'A2', 'A3']) {
       const r = await limiter.begin(ak, 'x', '9.9.9.9');
       if (!r.ok) throw new Error('refused');
@@ -130,6 +133,8 @@ describe('AttemptLimiter', () => {
       reason: 'locked',
     });
     expect((await limiter.begin('A4', 'x', '9.9.9.8')).ok).toBe(true);
+    // Someone else behind the same address, with keys the vendor accepted, is not shut out.
+    expect((await limiter.begin('AKOK', 'SKOK', '9.9.9.9')).ok).toBe(true);
   });
 
   it('never hands a key or a pair to the store as it is', async () => {
