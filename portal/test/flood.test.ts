@@ -74,41 +74,46 @@ it('keeps serving a second client while one holds thousands of half-open request
 
   const sockets = new Set<net.Socket>();
   const refused = { count: 0 };
-  const floodStarted = performance.now();
-  for (let i = 0; i < FLOOD_CONNECTIONS; i += 200) {
-    await Promise.all(Array.from({ length: 200 }, () => halfOpen(port, sockets, refused)));
+  try {
+    const floodStarted = performance.now();
+    for (let i = 0; i < FLOOD_CONNECTIONS; i += 200) {
+      await Promise.all(Array.from({ length: 200 }, () => halfOpen(port, sockets, refused)));
+    }
+    const floodEnded = performance.now();
+    const floodMs = Math.round(floodEnded - floodStarted);
+    const held = (await metrics.openConnections.get()).values[0].value;
+    expect(held).toBe(DEFAULT_LIMITS.maxConnectionsPerAddress);
+    const peak = { fds: openDescriptors(), rss: rssMb() };
+
+    const logins = [];
+    for (let i = 0; i < 20; i++) logins.push(await login(port));
+    expect(logins.map((l) => l.status)).toEqual(Array(20).fill(200));
+    const worstMs = Math.max(...logins.map((l) => l.ms));
+    expect(worstMs).toBeLessThan(1000);
+
+    // The portal itself drops the held requests once their headers are overdue.
+    while (sockets.size > 0 && performance.now() - floodEnded < HEADERS_TIMEOUT_MS + 5000) {
+      await sleep(100);
+    }
+    expect(sockets.size).toBe(0);
+    const cutAfterMs = Math.round(performance.now() - floodEnded);
+    await sleep(200);
+    const end = { fds: openDescriptors(), rss: rssMb() };
+    expect(end.fds).toBeLessThanOrEqual(start.fds + 10);
+    expect(end.rss).toBeLessThan(start.rss + 100);
+
+    console.info(
+      [
+        `flood: ${FLOOD_CONNECTIONS} half-open connections from ${FLOOD_ADDRESS} in ${floodMs} ms, ${held} held ` +
+          `by the server (its per-address cap), ${refused.count} refused at once with 503`,
+        `flood: second client's 20 logins during the flood: worst ${Math.round(worstMs)} ms, ` +
+          `median ${Math.round(logins.map((l) => l.ms).sort((a, b) => a - b)[10])} ms`,
+        `flood: descriptors ${start.fds} → ${peak.fds} → ${end.fds}; rss ${start.rss} → ${peak.rss} → ${end.rss} MB; ` +
+          `held requests cut ${cutAfterMs} ms after the flood (headers limit ${HEADERS_TIMEOUT_MS} ms)`,
+      ].join('\n'),
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await close(server);
   }
-  const floodEnded = performance.now();
-  const held = (await metrics.openConnections.get()).values[0].value;
-  expect(held).toBe(DEFAULT_LIMITS.maxConnectionsPerAddress);
-  const peak = { fds: openDescriptors(), rss: rssMb() };
-
-  const logins = [];
-  for (let i = 0; i < 20; i++) logins.push(await login(port));
-  expect(logins.map((l) => l.status)).toEqual(Array(20).fill(200));
-  const worstMs = Math.max(...logins.map((l) => l.ms));
-  expect(worstMs).toBeLessThan(1000);
-
-  // The portal itself drops the held requests once their headers are overdue.
-  while (sockets.size > 0 && performance.now() - floodStarted < HEADERS_TIMEOUT_MS + 5000) {
-    await sleep(100);
-  }
-  expect(sockets.size).toBe(0);
-  const cutAfterMs = Math.round(performance.now() - floodEnded);
-  await sleep(200);
-  const end = { fds: openDescriptors(), rss: rssMb() };
-  expect(end.fds).toBeLessThanOrEqual(start.fds + 10);
-  expect(end.rss).toBeLessThan(start.rss + 100);
-
-  console.info(
-    [
-      `flood: ${FLOOD_CONNECTIONS} half-open connections from ${FLOOD_ADDRESS}, ${held} held ` +
-        `by the server (its per-address cap), ${refused.count} refused at once with 503`,
-      `flood: second client's 20 logins during the flood: worst ${Math.round(worstMs)} ms, ` +
-        `median ${Math.round(logins.map((l) => l.ms).sort((a, b) => a - b)[10])} ms`,
-      `flood: descriptors ${start.fds} → ${peak.fds} → ${end.fds}; rss ${start.rss} → ${peak.rss} → ${end.rss} MB; ` +
-        `held requests cut ${cutAfterMs} ms after the flood (headers limit ${HEADERS_TIMEOUT_MS} ms)`,
-    ].join('\n'),
-  );
-  await close(server);
 }, 30_000);
