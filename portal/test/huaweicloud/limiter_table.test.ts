@@ -8,6 +8,7 @@ import { readClientAddressSettings } from '../../src/client_address';
 import { type CounterStore, createMemoryStore } from '../../src/huaweicloud/counter_store';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
 import { createRedisStore } from '../../src/huaweicloud/redis_store';
+import { type PortalMetrics, createMetrics } from '../../src/metrics';
 import { createPortalServer } from '../../src/server';
 import { type RedisProcess, startRedis } from '../support/redis';
 import { close, listen, postJson } from '../support/listen';
@@ -24,6 +25,7 @@ let fake: FakeCloud;
 let servers: http.Server[] = [];
 let stores: CounterStore[] = [];
 let logLines: string[];
+let metrics: PortalMetrics;
 
 beforeAll(async () => {
   redis = await startRedis();
@@ -33,6 +35,7 @@ afterAll(() => redis.stop());
 beforeEach(async () => {
   fake = await startFakeCloud(cloudData());
   logLines = [];
+  metrics = createMetrics();
   const flush = new Redis(redis.url);
   await flush.flushall();
   flush.disconnect();
@@ -71,6 +74,7 @@ async function instances(kind: Kind, options: Options = {}): Promise<string[]> {
       store,
       secret: SECRET,
       log: (line) => logLines.push(line),
+      metrics,
     });
     const server = createPortalServer({
       backend,
@@ -116,7 +120,7 @@ describe.each<Kind>(['memory', 'redis'])('limiter with counters in %s', (kind) =
     expect(refusalsSeen(ACCOUNT.ak)).toBeLessThanOrEqual(LIMIT);
     const crowded = answers.find((a) => a.status === 429)!;
     expect(crowded.headers.get('retry-after')).toMatch(/^\d+$/);
-    expect(((await crowded.json()) as { error: string }).error).toMatch(/in flight/);
+    expect(((await crowded.json()) as { error: string }).error).toMatch(/in flight|locked/);
 
     // Now the key is at the limit: a lock, with its own message and the time left.
     const locked = await postJson(bases[bases.length - 1], '/login_check', login);
@@ -124,6 +128,16 @@ describe.each<Kind>(['memory', 'redis'])('limiter with counters in %s', (kind) =
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(290);
     expect(((await locked.json()) as { error: string }).error).toMatch(/locked/);
     expect(refusalsSeen(ACCOUNT.ak)).toBe(LIMIT);
+    const counted = await metrics.registry.metrics();
+    // Tries that arrive after the first refusals came back find the key locked instead.
+    const refused = (reason: string) =>
+      Number(
+        new RegExp(`portal_limiter_refusals_total\\{reason="${reason}"\\} (\\d+)`).exec(
+          counted,
+        )?.[1] ?? 0,
+      );
+    expect(refused('in-flight') + refused('locked')).toBe(5);
+    expect(counted).toContain('portal_vendor_calls_total{service="iam",outcome="401"} 4');
 
     if (kind === 'redis') {
       // Keys are named by keyed hashes and expire with the window.
