@@ -6,7 +6,9 @@ cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn
+bash scripts/ensure-redis.sh
 echo "== unit and component tests"; npx jest --ci
+echo "== portal compiled to plain JavaScript starts with node alone"; bash scripts/portal-build-check.sh
 echo "== release bundles: Android (Hermes) compiles, web JavaScript within its size budget"
 npx tsx scripts/bench.ts --check-sizes
 echo "== Android project: prebuilt manifest, pins, release signing, portal address guard"

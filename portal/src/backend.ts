@@ -6,6 +6,8 @@ export interface PortalAnswer {
   /** Sent as JSON, unless `contentType` is set: then it must be a string and is sent as is. */
   body: unknown;
   contentType?: string;
+  /** Extra headers, such as Retry-After. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export interface RequestContext {
@@ -33,6 +35,12 @@ export interface BillsRequest {
 }
 
 export interface Backend {
+  /** The public demo: the HTTP layer then allows any origin and the X-Demo-* headers. */
+  readonly demo?: boolean;
+  /** False while the backend cannot serve (its counter store is unreachable). */
+  ready?(): Promise<boolean>;
+  /** Lets go of what the backend holds open, at shutdown. */
+  close?(): Promise<void>;
   loginCheck(req: LoginRequest, ctx: RequestContext): Promise<PortalAnswer>;
   getAlarms(req: AlarmsRequest, ctx: RequestContext): Promise<PortalAnswer>;
   getFilteredBills(req: BillsRequest, ctx: RequestContext): Promise<PortalAnswer>;

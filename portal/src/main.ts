@@ -1,54 +1,122 @@
-// Starts the portal: `npm run portal` (settings from the environment, see settings.ts).
+// Starts the portal: `npm run portal`, or `node portal/dist/main.js` once built (settings from
+// the environment, see settings.ts and HUAWEICLOUD.md).
 import type { AddressInfo } from 'node:net';
+
+import pino from 'pino';
 
 import { createBackend } from './backend_factory';
 import { DEMO_ACCOUNT } from './demo/demo_data';
-import { readTlsFiles } from './huaweicloud/settings';
-import { createPortalServerWithTls } from './huaweicloud/tls_server';
-import { readSettings } from './settings';
+import { createMemoryStore } from './huaweicloud/counter_store';
+import { createRedisStore } from './huaweicloud/redis_store';
+import { createMetrics } from './metrics';
+import type { LogEntry } from './request_log';
+import { createPortalServer } from './server';
+import { readServerSettings, readSettings } from './settings';
+import { readTlsFiles } from './tls';
 
-// Long enough for a normal answer, short enough not to wait out a demo delay.
-const SHUTDOWN_GRACE_MS = 2000;
+// Nothing logged should ever hold a key, but should one reach a log call, it is blotted out.
+const REDACTED = ['ak', 'sk', 'authorization', '*.ak', '*.sk', '*.authorization'];
+const REDACTED_HEADERS = ['headers.authorization', '*.headers.authorization'];
 
 function start(): void {
   let settings;
-  let backend;
+  let server;
   let tls;
   try {
     settings = readSettings(process.env);
-    backend = createBackend(settings);
+    server = readServerSettings(process.env);
     tls = readTlsFiles(process.env);
   } catch (error) {
     console.error(`portal: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
+  const json = server.logFormat === 'json';
+  const logger = json
+    ? pino({
+        base: undefined,
+        redact: { paths: [...REDACTED, ...REDACTED_HEADERS], censor: '[redacted]' },
+      })
+    : undefined;
+  const log = (line: string) => (logger ? logger.info(line) : console.log(line));
+  const logRequest = logger
+    ? (entry: LogEntry) =>
+        logger.info(
+          {
+            method: entry.method,
+            path: entry.path.slice(0, 120),
+            status: entry.status ?? null,
+            duration_ms: Math.round(entry.durationMs),
+            ak_tag: entry.akTag ?? null,
+            note: entry.note,
+          },
+          'request',
+        )
+    : undefined;
+  const fail = (message: string) => {
+    if (logger) logger.fatal(message);
+    else console.error(message);
+    process.exit(1);
+  };
+
+  const metrics = createMetrics({ processMetrics: true });
+  const store =
+    server.redisUrl && settings.backend === 'huaweicloud'
+      ? createRedisStore({ url: server.redisUrl, log })
+      : createMemoryStore();
+  let backend;
+  try {
+    backend = createBackend(settings, { store, secret: server.secret, metrics, log });
+  } catch (error) {
+    return fail(`portal: ${error instanceof Error ? error.message : String(error)}`);
+  }
   const { backend: backendName, scenario } = settings;
 
-  const server = createPortalServerWithTls({ backend, log: (line) => console.log(line) }, tls);
-  server.on('error', (error: NodeJS.ErrnoException) => {
-    console.error(`portal: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
-    process.exit(1);
+  let stopping = false;
+  const http = createPortalServer({
+    backend,
+    log,
+    logRequest,
+    allowedOrigins: server.allowedOrigins,
+    clientAddress: server.clientAddress,
+    metrics,
+    draining: () => stopping,
+    limits: server,
+    tls,
   });
-  server.listen(settings.port, settings.host, () => {
-    const { address, port } = server.address() as AddressInfo;
+  http.on('error', (error: NodeJS.ErrnoException) => {
+    fail(`portal: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
+  });
+  http.listen(settings.port, settings.host, () => {
+    const { address, port } = http.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;
     const scheme = tls ? 'https' : 'http';
-    console.log(`portal: listening on ${scheme}://${host}:${port} (backend ${backendName})`);
+    log(`portal: listening on ${scheme}://${host}:${port} (backend ${backendName})`);
     if (backendName === 'demo') {
-      console.log(`portal: scenario ${scenario}`);
-      console.log(`portal: demo access key ${DEMO_ACCOUNT.ak}`);
-      console.log(`portal: demo secret key ${DEMO_ACCOUNT.sk}`);
+      log(`portal: scenario ${scenario}`);
+      log(`portal: demo access key ${DEMO_ACCOUNT.ak}`);
+      log(`portal: demo secret key ${DEMO_ACCOUNT.sk}`);
     }
   });
 
-  let stopping = false;
+  // Stop taking connections, let the requests in flight finish within the grace time, then
+  // close what is left and let go of Redis.
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;
-    console.log(`portal: ${signal}, stopping`);
-    server.close(() => process.exit(0));
-    server.closeIdleConnections();
-    setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
+    log(`portal: ${signal}, stopping`);
+    const exit = () => {
+      void (backend.close?.() ?? Promise.resolve())
+        .catch(() => {})
+        .finally(() => {
+          logger?.flush();
+          process.exit(0);
+        });
+    };
+    http.close(exit);
+    // A connection whose last request ends while draining is idle from then on.
+    http.closeIdleConnections();
+    setInterval(() => http.closeIdleConnections(), 100).unref();
+    setTimeout(() => http.closeAllConnections(), server.shutdownGraceMs).unref();
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -1,19 +1,35 @@
 import http from 'node:http';
+import https from 'node:https';
+import type { Socket } from 'node:net';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import type { Backend, PortalAnswer, RequestContext } from './backend';
+import {
+  type ClientAddressSettings,
+  normalizeAddress,
+  resolveClientAddress,
+} from './client_address';
+import type { PortalMetrics } from './metrics';
 import { readStringMembers } from './request_body';
-import { accessKeyTag, formatLogLine } from './request_log';
+import { type LogEntry, accessKeyTag, formatLogLine } from './request_log';
+import type { TlsFiles } from './tls';
 
 export const BODY_LIMIT_BYTES = 16 * 1024;
-
-// The demo headers are listed so that browser tests on another origin may send them.
-const CORS_HEADERS: Readonly<Record<string, string>> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-  'Access-Control-Allow-Headers': 'Content-Type, X-Demo-Scenario, X-Demo-Delay-Ms',
-};
+/** Smaller answers go out as they are: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+// Every answer: nothing here may be kept by a cache, and no answer is sniffed into HTML.
+const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+const ALLOW_METHODS = 'POST, OPTIONS';
+// The demo headers are listed so that browser tests on another origin may send them.
+const DEMO_ALLOW_HEADERS = 'Content-Type, X-Demo-Scenario, X-Demo-Delay-Ms';
 
 interface Route {
   members: readonly string[];
@@ -46,47 +62,81 @@ const ROUTES = new Map<string, Route>([
   ],
 ]);
 
+const OPERATOR_PATHS = new Set(['/healthz', '/readyz', '/metrics']);
+
 export type PortalLog = (line: string) => void;
 
 export interface PortalServerOptions {
   backend: Backend;
   /** Gets one line per request. Defaults to standard output. */
   log?: PortalLog;
+  /** Gets each request's entry instead of `log`, for structured logs. */
+  logRequest?: (entry: LogEntry) => void;
+  /** Any origin and the X-Demo-* headers; by default, whether the backend is the demo. */
+  demo?: boolean;
+  /** Origins whose pages may call the portal, outside the demo. */
+  allowedOrigins?: readonly string[];
+  clientAddress?: ClientAddressSettings;
+  metrics?: PortalMetrics;
+  /** True once shutdown began: /readyz says so and connections are not kept open. */
+  draining?: () => boolean;
 }
 
 export type PortalHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
 
-/** The request handler alone, for mounting on an https.Server as well. */
-export function createPortalHandler({
-  backend,
-  log = (line) => console.log(line),
-}: PortalServerOptions): PortalHandler {
+const NO_PROXIES: ClientAddressSettings = { trustedProxies: [], header: undefined };
+
+/** The request handler alone, for mounting on a server of one's own as well. */
+export function createPortalHandler(options: PortalServerOptions): PortalHandler {
+  const {
+    backend,
+    log = (line) => console.log(line),
+    logRequest = (entry) => log(formatLogLine(entry)),
+    demo = backend.demo === true,
+    allowedOrigins = [],
+    clientAddress = NO_PROXIES,
+    metrics,
+    draining = () => false,
+  } = options;
+  const origins = new Set(allowedOrigins);
+
   return (req, res) => {
     const started = performance.now();
     const method = req.method ?? '';
     const path = (req.url ?? '').split('?')[0];
+    const route = ROUTES.get(path);
+    const endpoint = route || OPERATOR_PATHS.has(path) ? path : 'other';
     let akTag: string | undefined;
     let note: string | undefined;
 
     res.on('close', () => {
-      log(
-        formatLogLine({
-          method,
-          path,
-          status: res.headersSent ? res.statusCode : undefined,
-          durationMs: performance.now() - started,
-          akTag,
-          note: res.writableFinished ? note : 'connection closed before the answer',
-        }),
-      );
+      const durationMs = performance.now() - started;
+      const status = res.headersSent ? res.statusCode : undefined;
+      metrics?.requests.inc({ endpoint, status: String(status ?? 'none') });
+      metrics?.duration.observe({ endpoint }, durationMs / 1000);
+      logRequest({
+        method,
+        path,
+        status,
+        durationMs,
+        akTag,
+        note: res.writableFinished ? note : 'connection closed before the answer',
+      });
     });
     // A client that goes away mid-body is not an error of ours.
     req.on('error', () => {});
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) res.setHeader(name, value);
+    if (draining()) res.setHeader('Connection', 'close');
+    setCors(req, res, demo, origins);
 
-    const route = ROUTES.get(path);
+    if (OPERATOR_PATHS.has(path)) {
+      answerOperator(req, res, path, backend, metrics, draining).catch(() => {
+        if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
+      });
+      return;
+    }
     if (!route) {
-      sendJson(res, 404, { error: 'unknown path' });
+      sendJson(req, res, 404, { error: 'unknown path' });
       return;
     }
     if (method === 'OPTIONS') {
@@ -95,17 +145,91 @@ export function createPortalHandler({
       return;
     }
     if (method !== 'POST') {
-      res.setHeader('Allow', 'POST, OPTIONS');
-      sendJson(res, 405, { error: 'method not allowed, use POST' });
+      res.setHeader('Allow', ALLOW_METHODS);
+      sendJson(req, res, 405, { error: 'method not allowed, use POST' });
       return;
     }
+    const mediaError = mediaTypeError(req);
+    if (mediaError) {
+      // The body is not read, so the connection cannot carry another request.
+      res.setHeader('Connection', 'close');
+      sendJson(req, res, 415, { error: mediaError });
+      return;
+    }
+    if (!demo) {
+      for (const name of Object.keys(req.headers)) {
+        if (name.startsWith('x-demo-')) delete req.headers[name];
+      }
+    }
 
-    answerPost(req, res, route, backend, (tag) => (akTag = tag)).catch((error: unknown) => {
+    const ctx: RequestContext = {
+      clientAddress: resolveClientAddress(
+        req.socket.remoteAddress,
+        clientAddress.header === undefined ? undefined : req.headers[clientAddress.header],
+        clientAddress,
+      ),
+      headers: req.headers,
+    };
+    answerPost(req, res, route, backend, ctx, (tag) => (akTag = tag)).catch((error: unknown) => {
       // Only the error's class: its message may quote what the backend was given.
       note = `backend failed (${error instanceof Error ? error.name : typeof error})`;
-      if (!res.headersSent) sendJson(res, 500, { error: 'internal error' });
+      if (!res.headersSent) sendJson(req, res, 500, { error: 'internal error' });
     });
   };
+}
+
+function setCors(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  demo: boolean,
+  origins: ReadonlySet<string>,
+): void {
+  if (demo) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', DEMO_ALLOW_HEADERS);
+  } else {
+    res.setHeader('Vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined || !origins.has(origin)) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  }
+  res.setHeader('Access-Control-Allow-Methods', ALLOW_METHODS);
+}
+
+/** The app sends JSON as it is; anything else is refused before the body is read. */
+function mediaTypeError(req: http.IncomingMessage): string | undefined {
+  if ((req.headers['content-encoding'] ?? '').trim() !== '') {
+    return 'request bodies must not have a Content-Encoding';
+  }
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' ? undefined : 'request body must be application/json';
+}
+
+async function answerOperator(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  path: string,
+  backend: Backend,
+  metrics: PortalMetrics | undefined,
+  draining: () => boolean,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    sendJson(req, res, 405, { error: 'method not allowed, use GET' });
+    return;
+  }
+  if (path === '/healthz') {
+    sendJson(req, res, 200, { status: 'ok' });
+  } else if (path === '/readyz') {
+    const ready = !draining() && (backend.ready ? await backend.ready() : true);
+    if (!ready) res.setHeader('Retry-After', '5');
+    sendJson(req, res, ready ? 200 : 503, { status: ready ? 'ready' : 'not ready' });
+  } else if (!metrics) {
+    sendJson(req, res, 404, { error: 'unknown path' });
+  } else {
+    await send(req, res, 200, metrics.registry.contentType, await metrics.registry.metrics());
+  }
 }
 
 async function answerPost(
@@ -113,37 +237,30 @@ async function answerPost(
   res: http.ServerResponse,
   route: Route,
   backend: Backend,
+  ctx: RequestContext,
   onAccessKey: (tag: string) => void,
 ): Promise<void> {
   const bytes = await readBody(req, BODY_LIMIT_BYTES);
   if (bytes === undefined) {
     // The rest of the body is not wanted; closing the connection stops it.
     res.setHeader('Connection', 'close');
-    sendJson(res, 413, { error: `request body is larger than ${BODY_LIMIT_BYTES} bytes` });
+    sendJson(req, res, 413, { error: `request body is larger than ${BODY_LIMIT_BYTES} bytes` });
     return;
   }
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    sendJson(res, 400, { error: 'request body is not valid UTF-8' });
+    sendJson(req, res, 400, { error: 'request body is not valid UTF-8' });
     return;
   }
   const check = readStringMembers(text, route.members);
   if (!check.ok) {
-    sendJson(res, 400, { error: check.error });
+    sendJson(req, res, 400, { error: check.error });
     return;
   }
   onAccessKey(accessKeyTag(check.value.ak));
-  const ctx: RequestContext = {
-    clientAddress: req.socket.remoteAddress ?? '',
-    headers: req.headers,
-  };
-  sendAnswer(res, await route.call(backend, check.value, ctx));
-}
-
-export function createPortalServer(options: PortalServerOptions): http.Server {
-  return http.createServer(createPortalHandler(options));
+  await sendAnswer(req, res, await route.call(backend, check.value, ctx));
 }
 
 /** Resolves with the body, or undefined as soon as it is known to exceed the limit. */
@@ -171,28 +288,168 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<Buffer | un
 }
 
 /** Throws on an answer that cannot be sent, so that the caller turns it into a 500. */
-function sendAnswer(res: http.ServerResponse, answer: PortalAnswer): void {
+async function sendAnswer(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  answer: PortalAnswer,
+): Promise<void> {
   if (!Number.isInteger(answer.status) || answer.status < 200 || answer.status > 599) {
     throw new RangeError('backend answered with an impossible status');
   }
+  for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.contentType !== undefined) {
     if (typeof answer.body !== 'string') {
       throw new TypeError('a backend answer with its own content type needs a text body');
     }
-    send(res, answer.status, answer.contentType, answer.body);
+    await send(req, res, answer.status, answer.contentType, answer.body);
     return;
   }
   const text = JSON.stringify(answer.body);
   if (text === undefined) throw new TypeError('backend answer body is not JSON');
-  send(res, answer.status, JSON_TYPE, text);
+  await send(req, res, answer.status, JSON_TYPE, text);
 }
 
-function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
-  send(res, status, JSON_TYPE, JSON.stringify(body));
+function sendJson(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+): void {
+  send(req, res, status, JSON_TYPE, JSON.stringify(body)).catch(() => res.destroy());
 }
 
-function send(res: http.ServerResponse, status: number, contentType: string, text: string): void {
-  const bytes = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length });
-  res.end(bytes);
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+// Brotli's default (11) costs far more time than it saves bytes on an answer made per request.
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } };
+
+/** "br", "gzip" or undefined, by the client's Accept-Encoding and its q-values. */
+export function chooseEncoding(accept: string | undefined): 'br' | 'gzip' | undefined {
+  if (!accept) return undefined;
+  const q = new Map<string, number>();
+  for (const part of accept.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (name) q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const weight = (name: string) => q.get(name) ?? q.get('*') ?? 0;
+  const br = weight('br');
+  const gz = weight('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return undefined;
+}
+
+async function send(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  contentType: string,
+  text: string,
+): Promise<void> {
+  let bytes = Buffer.from(text, 'utf8');
+  const headers: Record<string, string | number> = { 'Content-Type': contentType };
+  if (bytes.length >= COMPRESS_FROM_BYTES) {
+    res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    if (encoding) {
+      bytes = encoding === 'br' ? await brotli(bytes, BROTLI_OPTIONS) : await gzip(bytes);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
+  headers['Content-Length'] = bytes.length;
+  res.writeHead(status, headers);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
+export interface ConnectionLimits {
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  headersTimeoutMs: number;
+  bodyTimeoutMs: number;
+  tlsHandshakeTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+}
+
+export const DEFAULT_LIMITS: ConnectionLimits = {
+  maxConnections: 4096,
+  maxConnectionsPerAddress: 64,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 10_000,
+  tlsHandshakeTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5000,
+};
+
+export interface PortalServerCreateOptions extends PortalServerOptions {
+  limits?: Partial<ConnectionLimits>;
+  /** Serves HTTPS with these; plain HTTP without. */
+  tls?: TlsFiles;
+}
+
+// Written straight to the socket: the connection is refused before any request is parsed.
+const BUSY_ANSWER =
+  'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nCache-Control: no-store\r\n' +
+  'Content-Type: application/json; charset=utf-8\r\nContent-Length: 38\r\nConnection: close\r\n\r\n' +
+  '{"error":"too many open connections"}\n';
+
+/** The portal's server, HTTP or HTTPS, with its caps on connections and time. */
+export function createPortalServer(options: PortalServerCreateOptions): http.Server {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const handler = createPortalHandler(options);
+  const headersTimeout = Math.min(limits.headersTimeoutMs, limits.bodyTimeoutMs);
+  const common: http.ServerOptions = {
+    headersTimeout,
+    requestTimeout: limits.bodyTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // How often the two limits above are checked; Node's default is 30 s.
+    connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4))),
+  };
+  const server = options.tls
+    ? https.createServer(
+        { ...common, ...options.tls, handshakeTimeout: limits.tlsHandshakeTimeoutMs },
+        handler,
+      )
+    : http.createServer(common, handler);
+  guardConnections(server, limits, !options.tls, options.metrics);
+  return server;
+}
+
+function guardConnections(
+  server: http.Server,
+  limits: ConnectionLimits,
+  plain: boolean,
+  metrics: PortalMetrics | undefined,
+): void {
+  let open = 0;
+  const byAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = normalizeAddress(socket.remoteAddress ?? '') ?? '';
+    const fromAddress = byAddress.get(address) ?? 0;
+    const reason =
+      open >= limits.maxConnections
+        ? 'total'
+        : fromAddress >= limits.maxConnectionsPerAddress
+          ? 'address'
+          : undefined;
+    if (reason) {
+      metrics?.refusedConnections.inc({ reason });
+      socket.on('error', () => {});
+      // Over TLS nothing can be said before the handshake, which is what the cap saves.
+      if (plain) socket.end(BUSY_ANSWER);
+      socket.destroySoon();
+      setTimeout(() => socket.destroy(), 1000).unref();
+      return;
+    }
+    open += 1;
+    byAddress.set(address, fromAddress + 1);
+    metrics?.openConnections.set(open);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left === 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+      metrics?.openConnections.set(open);
+    });
+  });
 }

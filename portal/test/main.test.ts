@@ -57,6 +57,7 @@ describe('portal start-up', () => {
 
       const res = await fetch(`${address}/login_check`, {
         method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk }),
       });
       expect(res.status).toBe(200);
@@ -74,6 +75,12 @@ describe('portal start-up', () => {
     ['an unknown backend', { PORTAL_BACKEND: 'nope' }, /PORTAL_BACKEND "nope" is unknown/],
     ['an unknown scenario', { PORTAL_SCENARIO: 'nope' }, /PORTAL_SCENARIO "nope" is unknown/],
     ['a bad port', { PORTAL_PORT: 'eighty' }, /PORTAL_PORT must be/],
+    ['a public address without a backend', { PORTAL_HOST: '0.0.0.0' }, /PORTAL_BACKEND is unset/],
+    [
+      'Redis without the shared secret',
+      { PORTAL_REDIS_URL: 'redis://127.0.0.1:1' },
+      /PORTAL_SECRET/,
+    ],
   ])(
     'exits with a message on %s',
     async (_, env, message) => {
@@ -83,4 +90,56 @@ describe('portal start-up', () => {
     },
     20_000,
   );
+
+  it('writes one JSON line per request with PORTAL_LOG_FORMAT=json, without the keys', async () => {
+    running = startPortal({ PORTAL_LOG_FORMAT: 'json' });
+    const [, address] = await waitFor(running, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    const res = await fetch(`${address}/login_check`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk }),
+    });
+    expect(res.status).toBe(200);
+    await waitFor(running, /"msg":"request"/);
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toEqual({ code: 0, signal: null });
+
+    const lines = running
+      .output()
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    const requests = lines.filter((line) => line.msg === 'request');
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/login_check',
+        status: 200,
+        duration_ms: expect.any(Number),
+        ak_tag: expect.stringMatching(/^[0-9a-f]{8}$/),
+      }),
+    ]);
+    // Only the banner names the public demo keys.
+    const notBanner = lines.filter((line) => !/^portal: demo (access|secret) key/.test(line.msg));
+    expect(JSON.stringify(notBanner)).not.toMatch(
+      new RegExp(`${DEMO_ACCOUNT.sk}|${DEMO_ACCOUNT.ak}`),
+    );
+  }, 20_000);
+
+  it('on SIGTERM finishes the request in flight, then stops', async () => {
+    running = startPortal({ PORTAL_SHUTDOWN_GRACE_MS: '5000' });
+    const [, address] = await waitFor(running, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    const slow = fetch(`${address}/login_check`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Demo-Delay-Ms': '1000' },
+      body: JSON.stringify({ ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk }),
+    });
+    await waitFor(running, /listening/);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    running.child.kill('SIGTERM');
+    await waitFor(running, /SIGTERM, stopping/);
+    await expect(fetch(`${address}/healthz`)).rejects.toThrow();
+    expect((await slow).status).toBe(200);
+    expect(await running.exited).toEqual({ code: 0, signal: null });
+  }, 20_000);
 });

@@ -49,7 +49,8 @@ const backend: Backend = {
 };
 
 beforeAll(async () => {
-  server = createPortalServer({ backend, log: (line) => logLines.push(line) });
+  // The demo's CORS rules here; those outside the demo are tried in server_modes.test.ts.
+  server = createPortalServer({ backend, demo: true, log: (line) => logLines.push(line) });
   base = await listen(server);
 });
 afterAll(() => close(server));
@@ -190,7 +191,11 @@ describe('request body checks', () => {
   it.each(ENDPOINTS.flatMap((e) => badBodies.map(([label, body]) => ({ ...e, label, body }))))(
     '$path refuses $label with 400',
     async ({ path, body }) => {
-      const res = await fetch(`${base}${path}`, { method: 'POST', body });
+      const res = await fetch(`${base}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
       expect(await expectJsonError(res, 400)).toMatch(/JSON|UTF-8/);
       expect(calls).toEqual([]);
     },
@@ -264,7 +269,8 @@ describe('body size limit', () => {
     [BODY_LIMIT_BYTES + 1, 413],
   ])('counts a chunked body of %i bytes, answering %i', async (size, status) => {
     const body = paddedBody(size);
-    const answer = await rawPost('/login_check', { 'Transfer-Encoding': 'chunked' }, (req) => {
+    const headers = { 'Transfer-Encoding': 'chunked', 'Content-Type': 'application/json' };
+    const answer = await rawPost('/login_check', headers, (req) => {
       for (let i = 0; i < body.length; i += 1000) req.write(body.slice(i, i + 1000));
       req.end();
     });
@@ -276,7 +282,7 @@ describe('body size limit', () => {
     let answered = false;
     const answer = await rawPost(
       '/get_filtered_bills',
-      { 'Transfer-Encoding': 'chunked' },
+      { 'Transfer-Encoding': 'chunked', 'Content-Type': 'application/json' },
       (req) => {
         // Keeps sending until the server has answered; the body never ends.
         req.on('response', () => (answered = true));

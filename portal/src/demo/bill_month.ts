@@ -1,8 +1,8 @@
 // The app offers every month from January 2025 up to the current one; the demo bills the same.
 
-export const FIRST_BILL_MONTH = '2025-01';
+import { MONTH_PATTERN } from '../month';
 
-const MONTH_PATTERN = /^(\d{4})-(0[1-9]|1[0-2])$/;
+export const FIRST_BILL_MONTH = '2025-01';
 
 /** Undefined when `month` is a "yyyy-MM" text in the billable range, else the reason. */
 export function billMonthError(month: string, now: Date): string | undefined {

@@ -81,6 +81,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
   }
 
   return {
+    demo: true,
     loginCheck: (req, ctx) => answer(ctx, () => loginAnswer(req)),
     getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario)),
     getFilteredBills: (req, ctx) => answer(ctx, (scenario) => billsAnswer(req, scenario, now())),

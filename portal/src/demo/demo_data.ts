@@ -41,19 +41,7 @@ export function generatedAlarms(count: number): DemoAlarm[] {
   }));
 }
 
-export interface AlarmCounts {
-  total: number;
-  critical: number;
-  major: number;
-}
-
-export function alarmCounts(alarms: readonly DemoAlarm[]): AlarmCounts {
-  return {
-    total: alarms.length,
-    critical: alarms.filter((a) => a.severity === 'Critical').length,
-    major: alarms.filter((a) => a.severity === 'Major').length,
-  };
-}
+export { type AlarmCounts, alarmCounts } from '../alarm_counts';
 
 export interface DemoService {
   service_name: string;

@@ -1,4 +1,5 @@
 // The project's alarm rules from Cloud Eye, turned into the portal's alarm answer.
+import { type AlarmCounts, alarmCounts } from '../alarm_counts';
 import { VendorError, type VendorSession, parseVendorObject } from './vendor_client';
 
 export const ALARM_PAGE_SIZE = 100;
@@ -19,11 +20,8 @@ export interface PortalAlarm {
   state?: string;
 }
 
-export interface AlarmsAnswerBody {
+export interface AlarmsAnswerBody extends AlarmCounts {
   alarms: PortalAlarm[];
-  total: number;
-  critical: number;
-  major: number;
 }
 
 interface AlarmPage {
@@ -94,10 +92,5 @@ export async function listAlarms(
 }
 
 export function alarmsAnswerBody(alarms: PortalAlarm[]): AlarmsAnswerBody {
-  return {
-    alarms,
-    total: alarms.length,
-    critical: alarms.filter((a) => a.severity === 'Critical').length,
-    major: alarms.filter((a) => a.severity === 'Major').length,
-  };
+  return { alarms, ...alarmCounts(alarms) };
 }

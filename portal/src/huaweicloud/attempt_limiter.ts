@@ -1,89 +1,102 @@
 // Counts refused key checks so that the portal says "wait" before Huawei Cloud locks the key
-// pair (five failures within five minutes). An attempt in flight counts as a failure until it
-// ends: otherwise parallel checks could all pass the limit and all fail at the vendor.
+// (five failures within five minutes). A pair of keys the vendor accepted within the window is
+// known good: its checks pass freely. Any other check counts as a failure while in flight,
+// since parallel wrong tries could otherwise all pass the limit and all fail at the vendor.
+// The per-address count stops guesses from one address across keys; it never stops a known-good
+// pair, so that one NAT address with many refusals does not shut out everyone behind it.
+import { createHmac, randomBytes } from 'node:crypto';
+
+import type { CounterRule, CounterStore } from './counter_store';
 
 export interface AttemptLimiterOptions {
-  /** Failures (and attempts in flight) allowed per key within the window. */
-  maxFailures: number;
+  store: CounterStore;
+  /** Keys the hashes that name keys and pairs in the store; the keys themselves are never kept. */
+  secret: Buffer;
+  maxFailuresPerKey: number;
+  maxFailuresPerAddress: number;
   windowMs: number;
-  /** Keys kept at most; expired ones are dropped first, then the oldest. */
-  maxKeys?: number;
-  now?: () => number;
+  /** How long a check may be in flight at most (the request's deadline and a margin). */
+  inFlightTtlMs: number;
 }
 
 export interface Attempt {
-  /** The vendor refused: the attempt stays counted for the window. */
-  failed(): void;
-  /** Anything else: the attempt stops counting. */
-  ended(): void;
+  /** The vendor accepted the keys: the pair is known good for the window. */
+  accepted(): Promise<void>;
+  /** The vendor refused the keys: the failure stays counted for the window. */
+  refused(): Promise<void>;
+  /** Anything else (time-out, vendor fault): the check stops counting. */
+  ended(): Promise<void>;
 }
 
-export type AttemptResult = { ok: true; attempt: Attempt } | { ok: false; retryAfterMs: number };
+export type AttemptRefusal = { reason: 'locked' | 'in-flight'; retryAfterMs: number };
 
-interface Entry {
-  failures: number[];
-  inFlight: number;
-}
+export type AttemptResult = { ok: true; attempt: Attempt } | ({ ok: false } & AttemptRefusal);
 
 export class AttemptLimiter {
-  private readonly entries = new Map<string, Entry>();
-  private readonly maxKeys: number;
-  private readonly now: () => number;
+  constructor(private readonly options: AttemptLimiterOptions) {}
 
-  constructor(private readonly options: AttemptLimiterOptions) {
-    this.maxKeys = options.maxKeys ?? 100_000;
-    this.now = options.now ?? Date.now;
+  private hash(kind: string, ...parts: string[]): string {
+    const mac = createHmac('sha256', this.options.secret).update(kind);
+    for (const part of parts) mac.update('\0').update(part, 'utf8');
+    return mac.digest('hex').slice(0, 40);
   }
 
-  begin(key: string): AttemptResult {
-    const now = this.now();
-    const entry = this.entry(key, now);
-    if (entry.failures.length + entry.inFlight >= this.options.maxFailures) {
-      // With only attempts in flight, a second or so is a fair guess at when one ends.
-      const oldest = entry.failures[0];
-      const retryAfterMs = oldest === undefined ? 1000 : oldest + this.options.windowMs - now;
-      return { ok: false, retryAfterMs: Math.max(retryAfterMs, 1000) };
+  /** Throws when the store cannot answer; the caller must then refuse the check. */
+  async begin(ak: string, sk: string, address: string): Promise<AttemptResult> {
+    const { store, windowMs, inFlightTtlMs } = this.options;
+    const pair = this.hash('pair', ak, sk);
+    const countInFlight = !(await store.isKnownGood(pair));
+    const counters: [string, CounterRule][] = [
+      [
+        this.hash('key', ak),
+        { max: this.options.maxFailuresPerKey, windowMs, countInFlight, inFlightTtlMs },
+      ],
+      [
+        this.hash('address', address),
+        { max: this.options.maxFailuresPerAddress, windowMs, countInFlight, inFlightTtlMs },
+      ],
+    ];
+    const token = randomBytes(12).toString('hex');
+    const begun: [string, CounterRule][] = [];
+    for (const [index, [key, rule]] of counters.entries()) {
+      // A known-good pair is no guess: refusals of others behind the same NAT do not stop it.
+      if (index === 1 && !countInFlight) {
+        begun.push([key, rule]);
+        continue;
+      }
+      const result = await store.begin(key, token, rule).catch(async (error: unknown) => {
+        await this.endAll(begun, token, false).catch(() => {});
+        throw error;
+      });
+      if (!result.ok) {
+        await this.endAll(begun, token, false);
+        return {
+          ok: false,
+          reason: result.reason,
+          retryAfterMs: Math.max(result.retryAfterMs, 1000),
+        };
+      }
+      begun.push([key, rule]);
     }
-    entry.inFlight += 1;
     let open = true;
-    const close = (failed: boolean) => {
+    const close = async (failed: boolean, known: 'set' | 'forget' | undefined) => {
       if (!open) return;
       open = false;
-      entry.inFlight -= 1;
-      if (failed) entry.failures.push(this.now());
-      // Moved to the end, so that the map's order is the order of last use.
-      this.entries.delete(key);
-      if (entry.failures.length > 0 || entry.inFlight > 0) this.entries.set(key, entry);
+      await this.endAll(begun, token, failed);
+      if (known === 'set') await store.setKnownGood(pair, windowMs);
+      if (known === 'forget') await store.forgetKnownGood(pair);
     };
-    return { ok: true, attempt: { failed: () => close(true), ended: () => close(false) } };
+    return {
+      ok: true,
+      attempt: {
+        accepted: () => close(false, 'set'),
+        refused: () => close(true, 'forget'),
+        ended: () => close(false, undefined),
+      },
+    };
   }
 
-  private entry(key: string, now: number): Entry {
-    const existing = this.entries.get(key);
-    if (existing) {
-      const cutoff = now - this.options.windowMs;
-      while (existing.failures.length > 0 && existing.failures[0] <= cutoff) {
-        existing.failures.shift();
-      }
-      return existing;
-    }
-    if (this.entries.size >= this.maxKeys) this.makeRoom(now);
-    const created: Entry = { failures: [], inFlight: 0 };
-    this.entries.set(key, created);
-    return created;
-  }
-
-  private makeRoom(now: number): void {
-    const cutoff = now - this.options.windowMs;
-    for (const [key, entry] of this.entries) {
-      if (entry.inFlight === 0 && entry.failures.every((at) => at <= cutoff)) {
-        this.entries.delete(key);
-      }
-    }
-    // Still full: forget the keys used longest ago, but never one with an attempt in flight.
-    for (const [key, entry] of this.entries) {
-      if (this.entries.size < this.maxKeys) break;
-      if (entry.inFlight === 0) this.entries.delete(key);
-    }
+  private async endAll(begun: [string, CounterRule][], token: string, failed: boolean) {
+    for (const [key, rule] of begun) await this.options.store.end(key, token, failed, rule);
   }
 }

@@ -1,14 +1,17 @@
 // The portal's three answers for real accounts: each request's keys sign calls to Huawei
-// Cloud; nothing is kept between requests except the counts of refused keys.
-import { createHash } from 'node:crypto';
+// Cloud; nothing is kept between requests except the counts of refused keys and keyed hashes
+// of the key pairs the vendor accepted.
+import { randomBytes } from 'node:crypto';
 
 import type { Backend, PortalAnswer, RequestContext } from '../backend';
+import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
 import { alarmsAnswerBody, listAlarms } from './alarms';
-import { type Attempt, AttemptLimiter } from './attempt_limiter';
+import { AttemptLimiter, type AttemptResult } from './attempt_limiter';
 import { billsAnswerBody, listBillRows } from './bills';
 import { findAccount, findDomainId } from './iam';
 import { keysError, monthError, projectIdError, regionError } from './inputs';
+import { type CounterStore, createMemoryStore } from './counter_store';
 import type { HuaweiCloudSettings } from './settings';
 import {
   VendorError,
@@ -23,8 +26,13 @@ export interface HuaweiCloudBackendOptions {
   log?: (line: string) => void;
   /** Clock for the request signatures. */
   now?: () => Date;
-  /** Clock for the failure counters, in milliseconds. */
+  /** Clock for the in-memory failure counters, in milliseconds. */
   monotonicNow?: () => number;
+  /** Where the counters live; this process's memory unless given (see redis_store.ts). */
+  store?: CounterStore;
+  /** Keys the hashes of access keys and key pairs; a fresh random one unless given. */
+  secret?: Buffer;
+  metrics?: PortalMetrics;
 }
 
 // What each kind of vendor failure becomes for the app. A call over its time limit is a 504:
@@ -41,32 +49,40 @@ function refusal(status: number, error: string, extra: Record<string, unknown> =
   return { status, body: { status: 'error', error, ...extra } };
 }
 
+function tryLater(status: number, error: string, seconds: number): PortalAnswer {
+  return {
+    ...refusal(status, error, { retry_after_s: seconds }),
+    headers: { 'Retry-After': String(seconds) },
+  };
+}
+
+const STORE_DOWN_RETRY_S = 5;
+
 function ok(body: unknown): PortalAnswer {
   return { status: 200, body };
 }
 
 export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Backend {
   const { settings, log = (line) => console.log(line), now = () => new Date() } = options;
-  const windowMs = settings.failureWindowMs;
-  const byKey = new AttemptLimiter({
-    maxFailures: settings.maxFailuresPerKey,
-    windowMs,
-    now: options.monotonicNow,
+  const { metrics } = options;
+  const store = options.store ?? createMemoryStore({ now: options.monotonicNow });
+  const limiter = new AttemptLimiter({
+    store,
+    // Instances that share a store must share the secret, or they cannot read each other's hashes.
+    secret: options.secret ?? randomBytes(32),
+    maxFailuresPerKey: settings.maxFailuresPerKey,
+    maxFailuresPerAddress: settings.maxFailuresPerAddress,
+    windowMs: settings.failureWindowMs,
+    inFlightTtlMs: settings.requestTimeoutMs + 5000,
   });
-  const byAddress = new AttemptLimiter({
-    maxFailures: settings.maxFailuresPerAddress,
-    windowMs,
-    now: options.monotonicNow,
-  });
-
-  function clientAddress(ctx: RequestContext): string {
-    const header = settings.clientAddressHeader;
-    const value = header === undefined ? undefined : ctx.headers?.[header];
-    const text = Array.isArray(value) ? value.join(',') : value;
-    // The last entry is the one our own proxy added; earlier ones are the client's word.
-    const last = text?.split(',').pop()?.trim();
-    return last || ctx.clientAddress;
-  }
+  let storeDown = false;
+  const storeFailed = (error: unknown) => {
+    if (!storeDown) {
+      const name = error instanceof Error ? error.name : typeof error;
+      log(`key checks: the counter store did not answer (${name}); refusing them with 503`);
+    }
+    storeDown = true;
+  };
 
   /** Runs `work` with a vendor session, under both failure counters. */
   async function withVendor(
@@ -75,48 +91,62 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
     ctx: RequestContext,
     work: (session: VendorSession) => Promise<PortalAnswer>,
   ): Promise<PortalAnswer> {
-    const keyHash = createHash('sha256').update(ak).digest('hex');
-    const attempts: Attempt[] = [];
-    for (const [limiter, key] of [
-      [byKey, keyHash],
-      [byAddress, clientAddress(ctx)],
-    ] as const) {
-      const result = limiter.begin(key);
-      if (!result.ok) {
-        for (const attempt of attempts) attempt.ended();
-        const seconds = Math.ceil(result.retryAfterMs / 1000);
-        return refusal(429, `too many refused key checks; try again in ${seconds} s`, {
-          retry_after_s: seconds,
-        });
-      }
-      attempts.push(result.attempt);
+    let result: AttemptResult;
+    try {
+      result = await limiter.begin(ak, sk, ctx.clientAddress);
+      storeDown = false;
+    } catch (error) {
+      storeFailed(error);
+      metrics?.limiterRefusals.inc({ reason: 'store-unavailable' });
+      return tryLater(
+        503,
+        'key checks are paused: the portal cannot reach its counter store',
+        STORE_DOWN_RETRY_S,
+      );
     }
+    if (!result.ok) {
+      const seconds = Math.ceil(result.retryAfterMs / 1000);
+      metrics?.limiterRefusals.inc({ reason: result.reason });
+      return result.reason === 'locked'
+        ? tryLater(429, `key locked after refused checks; try again in ${seconds} s`, seconds)
+        : tryLater(
+            429,
+            `too many tries in flight for these keys; try again in ${seconds} s`,
+            seconds,
+          );
+    }
+    const { attempt } = result;
 
     const session = createVendorSession({
       credentials: { ak, sk },
       callTimeoutMs: settings.callTimeoutMs,
+      maxAnswerBytes: settings.maxAnswerBytes,
+      onCall: metrics && ((service, outcome) => metrics.vendorCalls.inc({ service, outcome })),
       deadline: performance.now() + settings.requestTimeoutMs,
       now,
       log,
       akTag: accessKeyTag(ak),
     });
-    let refused = false;
+    // A forbidden answer still means the signature was good.
+    let outcome: 'accepted' | 'refused' | 'ended' = 'ended';
     try {
-      return await work(session);
+      const answer = await work(session);
+      outcome = 'accepted';
+      return answer;
     } catch (error) {
       if (!(error instanceof VendorError)) throw error;
-      refused = error.kind === 'refused';
+      if (error.kind === 'refused') outcome = 'refused';
+      if (error.kind === 'forbidden') outcome = 'accepted';
       const answer = FAILURE_ANSWERS[error.kind];
       return refusal(answer.status, answer.error);
     } finally {
-      for (const attempt of attempts) {
-        if (refused) attempt.failed();
-        else attempt.ended();
-      }
+      await attempt[outcome]().catch(storeFailed);
     }
   }
 
   return {
+    ready: () => store.ready(),
+    close: () => store.close(),
     async loginCheck(req, ctx) {
       const invalid = keysError(req.ak, req.sk);
       if (invalid) return refusal(400, invalid);

@@ -1,9 +1,9 @@
 // What the app sends is checked here, before any of it goes into a vendor address or header.
+import { MONTH_PATTERN } from '../month';
 
 const ACCESS_KEY = /^[A-Za-z0-9]{1,128}$/;
 const MAX_SECRET_KEY_LENGTH = 256;
 const PROJECT_ID = /^[0-9a-fA-F]{32}$/;
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** Undefined when both keys can be used for signing, else the reason. */
 export function keysError(ak: string, sk: string): string | undefined {
@@ -24,5 +24,5 @@ export function regionError(region: string, allowed: readonly string[]): string 
 }
 
 export function monthError(month: string): string | undefined {
-  return MONTH.test(month) ? undefined : 'month must be written as yyyy-MM';
+  return MONTH_PATTERN.test(month) ? undefined : 'month must be written as yyyy-MM';
 }

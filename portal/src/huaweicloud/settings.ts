@@ -1,8 +1,6 @@
-// Settings of the Huawei Cloud backend and of the portal's own TLS, read from the environment.
-// The listening address and port are the portal's common settings (../settings.ts).
-import { readFileSync } from 'node:fs';
-
-import { SettingsError } from '../settings';
+// Settings of the Huawei Cloud backend, read from the environment. The listening address,
+// TLS and the connection limits are the portal's common settings.
+import { type Env, SettingsError, text, whole } from '../env';
 
 export interface HuaweiCloudSettings {
   iamEndpoint: string;
@@ -19,19 +17,11 @@ export interface HuaweiCloudSettings {
   maxFailuresPerKey: number;
   maxFailuresPerAddress: number;
   failureWindowMs: number;
-  /** Header whose last entry is the client's address, when a trusted proxy sets it. */
-  clientAddressHeader: string | undefined;
+  /** A vendor answer longer than this is cut off and the request answers 502. */
+  maxAnswerBytes: number;
 }
-
-export interface TlsFiles {
-  cert: Buffer;
-  key: Buffer;
-}
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 const REGION = /^[a-z]{2,}(-[a-z0-9]+)+$/;
-const HEADER_NAME = /^[A-Za-z0-9-]+$/;
 
 export function readHuaweiCloudSettings(env: Env): HuaweiCloudSettings {
   const regions = (text(env, 'PORTAL_HW_REGIONS') ?? 'tr-west-1')
@@ -47,10 +37,6 @@ export function readHuaweiCloudSettings(env: Env): HuaweiCloudSettings {
   const loginRegion = text(env, 'PORTAL_HW_LOGIN_REGION') ?? regions[0];
   if (!regions.includes(loginRegion)) {
     throw new SettingsError(`PORTAL_HW_LOGIN_REGION "${loginRegion}" is not in PORTAL_HW_REGIONS`);
-  }
-  const clientAddressHeader = text(env, 'PORTAL_CLIENT_ADDRESS_HEADER')?.toLowerCase();
-  if (clientAddressHeader !== undefined && !HEADER_NAME.test(clientAddressHeader)) {
-    throw new SettingsError(`PORTAL_CLIENT_ADDRESS_HEADER "${clientAddressHeader}" is no header`);
   }
   const callTimeoutMs = whole(env, 'PORTAL_HW_CALL_TIMEOUT_MS', 10_000, 1, 120_000);
   return {
@@ -68,44 +54,8 @@ export function readHuaweiCloudSettings(env: Env): HuaweiCloudSettings {
     maxFailuresPerKey: whole(env, 'PORTAL_HW_MAX_FAILURES_PER_KEY', 4, 1, 1000),
     maxFailuresPerAddress: whole(env, 'PORTAL_HW_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
     failureWindowMs: whole(env, 'PORTAL_HW_FAILURE_WINDOW_S', 300, 1, 86_400) * 1000,
-    clientAddressHeader,
+    maxAnswerBytes: whole(env, 'PORTAL_HW_MAX_ANSWER_BYTES', 10 * 1024 * 1024, 1024, 1 << 30),
   };
-}
-
-/** Both files or neither; an https server is made only when both are given. */
-export function readTlsFiles(
-  env: Env,
-  readFile: (path: string) => Buffer = readFileSync,
-): TlsFiles | undefined {
-  const certPath = text(env, 'PORTAL_TLS_CERT');
-  const keyPath = text(env, 'PORTAL_TLS_KEY');
-  if (certPath === undefined && keyPath === undefined) return undefined;
-  if (certPath === undefined || keyPath === undefined) {
-    throw new SettingsError('PORTAL_TLS_CERT and PORTAL_TLS_KEY must be set together');
-  }
-  const read = (name: string, path: string) => {
-    try {
-      return readFile(path);
-    } catch (error) {
-      const reason = (error as NodeJS.ErrnoException).code ?? 'unreadable';
-      throw new SettingsError(`${name}: cannot read "${path}" (${reason})`);
-    }
-  };
-  return { cert: read('PORTAL_TLS_CERT', certPath), key: read('PORTAL_TLS_KEY', keyPath) };
-}
-
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function whole(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${value}"`);
-  }
-  return Number(value);
 }
 
 // Only an origin and an optional path prefix: the vendor paths are appended to it.

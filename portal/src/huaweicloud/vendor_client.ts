@@ -1,5 +1,10 @@
-// Signed calls to Huawei Cloud, each under a time limit, and the vendor's answers sorted into
-// the few kinds the portal answers differently.
+// Signed calls to Huawei Cloud, each under a time limit and a size limit, and the vendor's
+// answers sorted into the few kinds the portal answers differently.
+import http from 'node:http';
+import https from 'node:https';
+import type { Readable, Transform } from 'node:stream';
+import zlib from 'node:zlib';
+
 import { type Credentials, signRequest } from './signer';
 
 export type VendorFailureKind =
@@ -36,8 +41,10 @@ export interface VendorCall {
 
 export interface VendorSessionOptions {
   credentials: Credentials;
-  /** Limit for one call, in milliseconds. */
+  /** Limit for one call, in milliseconds, from connecting to the last byte of the answer. */
   callTimeoutMs: number;
+  /** An answer longer than this, once decoded, fails the call. */
+  maxAnswerBytes: number;
   /** performance.now() value after which no call is started or awaited. */
   deadline: number;
   now: () => Date;
@@ -45,6 +52,8 @@ export interface VendorSessionOptions {
   log: (line: string) => void;
   /** Short hash of the access key, for the log. */
   akTag: string;
+  /** Told the outcome of every call, for the metrics. */
+  onCall?: (service: string, outcome: string) => void;
 }
 
 export type VendorSession = (call: VendorCall) => Promise<string>;
@@ -85,7 +94,7 @@ export function classifyStatus(status: number, code: string | undefined): Vendor
 
 /** Calls share the credentials and one deadline: that of the portal request they serve. */
 export function createVendorSession(options: VendorSessionOptions): VendorSession {
-  const { credentials, callTimeoutMs, deadline, now, log, akTag } = options;
+  const { credentials, callTimeoutMs, maxAnswerBytes, deadline, now, log, akTag, onCall } = options;
 
   return async (call) => {
     const started = performance.now();
@@ -94,6 +103,7 @@ export function createVendorSession(options: VendorSessionOptions): VendorSessio
       const shownCode = code && LOGGABLE_CODE.test(code) ? ` ${code}` : '';
       const ms = Math.round(performance.now() - started);
       log(`vendor ${call.label} ${outcome} ${ms}ms ak=${akTag}${shownCode}`);
+      onCall?.(call.label.split(' ')[0], outcome);
     };
     if (limitMs <= 0) {
       done('timeout');
@@ -114,23 +124,19 @@ export function createVendorSession(options: VendorSessionOptions): VendorSessio
       now(),
     );
 
-    const signal = AbortSignal.timeout(limitMs);
     let status: number;
     let text: string;
     try {
-      const response = await fetch(`${base.origin}${signed.pathAndQuery}`, {
-        method: 'GET',
-        headers: signed.headers,
-        redirect: 'error',
-        signal,
-      });
-      status = response.status;
-      text = await response.text();
+      ({ status, text } = await get(
+        `${base.origin}${signed.pathAndQuery}`,
+        signed.headers,
+        limitMs,
+        maxAnswerBytes,
+      ));
     } catch (error) {
-      // By name: the DOMException may come from another realm than this module's Error.
-      const timedOut = (error as { name?: unknown } | null)?.name === 'TimeoutError';
-      done(timedOut ? 'timeout' : 'network');
-      throw new VendorError(timedOut ? 'timeout' : 'failed', `${call.label}: ${String(error)}`);
+      const kind = error instanceof CallError ? error.kind : 'network';
+      done(kind);
+      throw new VendorError(kind === 'timeout' ? 'timeout' : 'failed', `${call.label}: ${kind}`);
     }
 
     if (status >= 200 && status < 300) {
@@ -155,4 +161,80 @@ export function parseVendorObject(text: string, label: string): Record<string, u
     throw new VendorError('failed', `${label}: answer is not a JSON object`);
   }
   return body as Record<string, unknown>;
+}
+
+class CallError extends Error {
+  constructor(readonly kind: 'timeout' | 'too-large' | 'network') {
+    super(kind);
+  }
+}
+
+const DECODERS: Readonly<Record<string, (() => Transform) | undefined>> = {
+  gzip: () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/**
+ * One GET under one timer that covers connecting, the headers and every byte of the body:
+ * when it fires the socket is destroyed, wherever the answer was. The body is counted as it
+ * arrives and the call is dropped as soon as it passes `maxBytes`, without reading the rest.
+ */
+function get(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  limitMs: number,
+  maxBytes: number,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const client = url.startsWith('https:') ? https : http;
+    let settled = false;
+    const finish = (error: CallError | undefined, value?: { status: number; text: string }) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (error) {
+        request.destroy();
+        reject(error);
+      } else resolve(value!);
+    };
+    const timer = setTimeout(() => finish(new CallError('timeout')), limitMs);
+    const request = client.get(url, { headers: { ...headers, 'Accept-Encoding': 'gzip' } });
+    request.on('error', () => finish(new CallError('network')));
+    request.on('response', (response) => {
+      const declared = Number(response.headers['content-length']);
+      if (declared > maxBytes) {
+        finish(new CallError('too-large'));
+        return;
+      }
+      const encoding = String(response.headers['content-encoding'] ?? '')
+        .trim()
+        .toLowerCase();
+      const decoder = DECODERS[encoding];
+      if (encoding && encoding !== 'identity' && !decoder) {
+        finish(new CallError('network'));
+        return;
+      }
+      const body: Readable = decoder ? response.pipe(decoder()) : response;
+      const chunks: Buffer[] = [];
+      let size = 0;
+      body.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > maxBytes) {
+          finish(new CallError('too-large'));
+          body.destroy();
+          return;
+        }
+        chunks.push(chunk);
+      });
+      body.on('error', () => finish(new CallError('network')));
+      response.on('aborted', () => finish(new CallError('network')));
+      body.on('end', () =>
+        finish(undefined, {
+          status: response.statusCode ?? 0,
+          text: new TextDecoder('utf-8').decode(Buffer.concat(chunks)),
+        }),
+      );
+    });
+  });
 }

@@ -36,7 +36,16 @@ export interface FakeBillRow {
 
 export type Service = 'iam' | 'ces' | 'bss';
 
-export type Fault = { status: number; body?: string } | 'hang';
+export type Fault =
+  | { status: number; body?: string }
+  /** No answer at all. */
+  | 'hang'
+  /** Headers and the first bytes of a 200, then nothing more. */
+  | { stallAfter: string }
+  /** A 200 whose body goes on for this many bytes, sent as fast as it is read. */
+  | { hugeBytes: number }
+  /** The normal answer, this much later. */
+  | { delayMs: number };
 
 export interface FakeCloudData {
   accounts: FakeAccount[];
@@ -318,6 +327,26 @@ export async function startFakeCloud(data: FakeCloudData): Promise<FakeCloud> {
           hanging.add(res);
           return;
         }
+        if ('stallAfter' in fault) {
+          hanging.add(res);
+          record.status = 200;
+          res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
+          res.write(fault.stallAfter);
+          return;
+        }
+        if ('hugeBytes' in fault) {
+          record.status = 200;
+          streamHuge(res, fault.hugeBytes);
+          return;
+        }
+        if ('delayMs' in fault) {
+          const timer = setTimeout(
+            () => send(route(verified, service, record.path, query, req)),
+            fault.delayMs,
+          );
+          res.on('close', () => clearTimeout(timer));
+          return;
+        }
         return send({ status: fault.status, body: fault.body ?? '' });
       }
       send(route(verified, service, record.path, query, req));
@@ -341,6 +370,25 @@ export async function startFakeCloud(data: FakeCloudData): Promise<FakeCloud> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** `{"domains":[` and then spaces, at the pace the reader takes them, until `bytes` or a close. */
+function streamHuge(res: http.ServerResponse, bytes: number): void {
+  res.writeHead(200, { 'Content-Type': 'application/json;charset=UTF-8' });
+  const chunk = Buffer.alloc(64 * 1024, 0x20);
+  let sent = 0;
+  const pump = () => {
+    while (sent < bytes && !res.destroyed) {
+      sent += chunk.length;
+      if (!res.write(chunk)) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (!res.destroyed) res.end(']}');
+  };
+  res.write('{"domains":[');
+  pump();
 }
 
 /** Alarm rules a1…aN with levels cycling 1..4 and states cycling through the vendor's words. */

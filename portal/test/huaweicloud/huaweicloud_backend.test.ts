@@ -133,6 +133,8 @@ describe('refused-key limiter', () => {
     const blocked = await portal.loginCheck(wrong, CTX);
     expect(blocked.status).toBe(429);
     expect(blocked.body).toMatchObject({ retry_after_s: 296 });
+    expect(errorOf(blocked)).toMatch(/^key locked after refused checks; try again in 296 s$/);
+    expect(blocked.headers).toEqual({ 'Retry-After': '296' });
     // Even the right key waits: the vendor counts failures per access key.
     expect((await portal.loginCheck(keys, CTX)).status).toBe(429);
     expect((await portal.getAlarms(alarmsRequest, CTX)).status).toBe(429);
@@ -151,6 +153,11 @@ describe('refused-key limiter', () => {
       401, 401, 401, 401, 429, 429, 429, 429, 429,
     ]);
     expect(fake.requests).toHaveLength(4);
+    // All nine began before any answer came back: the crowd, not a lock, and when to retry.
+    for (const answer of answers.filter((a) => a.status === 429)) {
+      expect(errorOf(answer)).toMatch(/^too many tries in flight/);
+      expect(answer.headers).toEqual({ 'Retry-After': '1' });
+    }
   });
 
   it('counts refusals from data requests too', async () => {
@@ -177,24 +184,6 @@ describe('refused-key limiter', () => {
     }
     expect((await portal.loginCheck(stranger(3), CTX)).status).toBe(429);
     expect((await portal.loginCheck(keys, { clientAddress: '198.51.100.1' })).status).toBe(200);
-  });
-
-  it('takes the address from the last entry of the configured proxy header', async () => {
-    const portal = backend({ maxFailuresPerAddress: 1, clientAddressHeader: 'x-forwarded-for' });
-    const via = (forwarded: string): RequestContext => ({
-      clientAddress: '10.0.0.2',
-      headers: { 'x-forwarded-for': forwarded },
-    });
-    expect(
-      (await portal.loginCheck({ ak: 'HPUAA', sk: 'x' }, via('1.1.1.1, 203.0.113.9'))).status,
-    ).toBe(401);
-    // A client cannot escape by writing its own first entry.
-    expect(
-      (await portal.loginCheck({ ak: 'HPUAB', sk: 'x' }, via('9.9.9.9, 203.0.113.9'))).status,
-    ).toBe(429);
-    expect((await portal.loginCheck({ ak: 'HPUAC', sk: 'x' }, via('203.0.113.10'))).status).toBe(
-      401,
-    );
   });
 });
 

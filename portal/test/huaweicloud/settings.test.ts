@@ -1,4 +1,4 @@
-import { readHuaweiCloudSettings, readTlsFiles } from '../../src/huaweicloud/settings';
+import { readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import { SettingsError } from '../../src/settings';
 
 describe('readHuaweiCloudSettings', () => {
@@ -14,7 +14,7 @@ describe('readHuaweiCloudSettings', () => {
       maxFailuresPerKey: 4,
       maxFailuresPerAddress: 20,
       failureWindowMs: 300_000,
-      clientAddressHeader: undefined,
+      maxAnswerBytes: 10 * 1024 * 1024,
     });
   });
 
@@ -30,7 +30,7 @@ describe('readHuaweiCloudSettings', () => {
       PORTAL_HW_MAX_FAILURES_PER_KEY: '2',
       PORTAL_HW_MAX_FAILURES_PER_ADDRESS: '7',
       PORTAL_HW_FAILURE_WINDOW_S: '60',
-      PORTAL_CLIENT_ADDRESS_HEADER: 'X-Forwarded-For',
+      PORTAL_HW_MAX_ANSWER_BYTES: '2048',
     });
     expect(settings).toMatchObject({
       iamEndpoint: 'http://127.0.0.1:9000/iam',
@@ -39,7 +39,7 @@ describe('readHuaweiCloudSettings', () => {
       callTimeoutMs: 500,
       requestTimeoutMs: 2000,
       failureWindowMs: 60_000,
-      clientAddressHeader: 'x-forwarded-for',
+      maxAnswerBytes: 2048,
     });
   });
 
@@ -58,32 +58,8 @@ describe('readHuaweiCloudSettings', () => {
     ['PORTAL_HW_CALL_TIMEOUT_MS', '1.5'],
     ['PORTAL_HW_REQUEST_TIMEOUT_MS', '5000'],
     ['PORTAL_HW_MAX_FAILURES_PER_KEY', '-1'],
-    ['PORTAL_CLIENT_ADDRESS_HEADER', 'x forwarded'],
+    ['PORTAL_HW_MAX_ANSWER_BYTES', '10'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => readHuaweiCloudSettings({ [name]: value })).toThrow(SettingsError);
-  });
-});
-
-describe('readTlsFiles', () => {
-  const files: Record<string, Buffer> = { '/c.pem': Buffer.from('C'), '/k.pem': Buffer.from('K') };
-  const readFile = (path: string) => {
-    const file = files[path];
-    if (!file) throw Object.assign(new Error('nope'), { code: 'ENOENT' });
-    return file;
-  };
-
-  it('is off without either file and reads both when given', () => {
-    expect(readTlsFiles({}, readFile)).toBeUndefined();
-    expect(readTlsFiles({ PORTAL_TLS_CERT: '/c.pem', PORTAL_TLS_KEY: '/k.pem' }, readFile)).toEqual(
-      { cert: Buffer.from('C'), key: Buffer.from('K') },
-    );
-  });
-
-  it.each([
-    [{ PORTAL_TLS_CERT: '/c.pem' }, 'set together'],
-    [{ PORTAL_TLS_KEY: '/k.pem' }, 'set together'],
-    [{ PORTAL_TLS_CERT: '/c.pem', PORTAL_TLS_KEY: '/missing.pem' }, 'ENOENT'],
-  ])('refuses %j', (env, message) => {
-    expect(() => readTlsFiles(env, readFile)).toThrow(message);
   });
 });

@@ -306,3 +306,35 @@ describe('ApiManager helpers', () => {
     expect(result).not.toBe(input);
   });
 });
+
+describe('compressed answers', () => {
+  const zlib = jest.requireActual<typeof import('node:zlib')>('node:zlib');
+  const text = '{"ad":"Çözüm Şükrü","not":"' + 'ğ'.repeat(2000) + '"}';
+
+  it.each([
+    { name: 'gzip, UTF-8', encoding: 'gzip', charset: 'utf-8', bytes: Buffer.from(text, 'utf8') },
+    { name: 'brotli, UTF-8', encoding: 'br', charset: 'utf-8', bytes: Buffer.from(text, 'utf8') },
+    {
+      name: 'gzip, labelled ISO-8859-9',
+      encoding: 'gzip',
+      charset: 'ISO-8859-9',
+      bytes: Buffer.from(text.replace(/ğ/g, 'x').replace('Ş', 'S'), 'latin1'),
+    },
+  ])('$name: the charset is read from the decoded bytes', async ({ encoding, charset, bytes }) => {
+    const compressed = encoding === 'br' ? zlib.brotliCompressSync(bytes) : zlib.gzipSync(bytes);
+    let accepted: string | undefined;
+    server.setHandler((request, response) => {
+      accepted = request.rawHeaders.find(([k]) => k.toLowerCase() === 'accept-encoding')?.[1];
+      response.setHeader('Content-Type', `application/json; charset=${charset}`);
+      response.setHeader('Content-Encoding', encoding);
+      response.end(compressed);
+    });
+    const response = await call();
+    // Node's fetch asks for gzip only; browsers and Android also ask for br, and all decode it.
+    expect(accepted).toMatch(/gzip/);
+    const expected = new TextDecoder(charset).decode(bytes);
+    expect(response.bodyText).toBe(expected);
+    expect(response.jsonBody).toEqual(JSON.parse(expected));
+    expect(response.httpResponse?.bodyBytes).toEqual(new Uint8Array(bytes));
+  });
+});
