@@ -10,4 +10,8 @@ if (process.env.NODE_ENV === 'production' && !process.env.EXPO_PUBLIC_PORTAL_BAS
   );
 }
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+// The web build ships its fonts as WOFF2 (assets/fonts, scripts/subset-fonts.sh).
+config.resolver.assetExts.push('woff2');
+
+module.exports = config;
