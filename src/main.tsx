@@ -9,6 +9,7 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateContext, VantorAppState } from './app_state';
+import { preloadBillingScreen } from './billing/billing_page';
 import { screenOptionsFor } from './screen_options';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
@@ -134,8 +135,11 @@ export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
-  // After the first screen's, so they do not compete with them for the network.
-  void firstScreenFonts.then(() => loadLaterFonts().catch(() => {}));
+  // After the first screen's, so they do not compete with them for the network; then the
+  // billing screen's own bundle.
+  void firstScreenFonts
+    .then(() => loadLaterFonts().catch(() => {}))
+    .then(() => preloadBillingScreen().catch(() => {}));
   startup = startUp();
   registerRootComponent(Root);
 }
