@@ -54,6 +54,11 @@ export function finishWebExport(dir: string): void {
     writeFileSync(indexFile, html);
   }
 
+  precompress(dir);
+}
+
+/** Writes a .br and a .gz copy beside each text file of the export. */
+export function precompress(dir: string): void {
   for (const file of filesUnder(dir)) {
     if (!compressible.has(path.extname(file))) continue;
     const data = readFileSync(file);
