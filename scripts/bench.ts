@@ -91,8 +91,19 @@ function entryScripts(dir: string): string[] {
   return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
 }
 
-const fontFiles = (dir: string) =>
-  ['.woff2', '.woff', '.ttf', '.otf'].flatMap((ext) => filesUnder(dir, ext));
+const fontExts = ['woff2', 'woff', 'ttf', 'otf'];
+
+const fontFiles = (dir: string) => fontExts.flatMap((ext) => filesUnder(dir, `.${ext}`));
+
+/** An app export names its assets by hash alone; its metadata says which are fonts. */
+function androidFontFiles(dir: string): string[] {
+  const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const fonts = metadata.fileMetadata.android.assets.filter((a) => fontExts.includes(a.ext));
+  if (!fonts.length) throw new Error('the Android export holds no font');
+  return fonts.map((a) => path.join(dir, a.path));
+}
 
 /**
  * A blank app as `create-expo-app --template blank-typescript` makes it, written here and
@@ -437,7 +448,7 @@ async function main() {
     },
     {
       label: 'Android font assets',
-      bytes: bytesOf(fontFiles(androidDir)),
+      bytes: bytesOf(androidFontFiles(androidDir)),
       budgetKb: ANDROID_FONTS_BUDGET_KB,
     },
   ];
