@@ -143,7 +143,8 @@ describe('login', () => {
     assert.equal(portalPosts('/login_check').length, sentBefore, '"done" submits nothing');
 
     await akField.tap();
-    await page.getByText('Huawei Cloud O&M', { exact: true }).tap();
+    // Visible only: the splash page below turns into a second login screen after its second.
+    await page.getByText('Huawei Cloud O&M', { exact: true }).filter({ visible: true }).tap();
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     expectNoPageErrors(page);
   });
