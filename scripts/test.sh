@@ -7,6 +7,6 @@ bash scripts/ensure-deps.sh
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0 && npx prettier --check . --log-level warn
 echo "== unit and component tests"; npx jest --ci
-echo "== release bundles: Android (Hermes) compiles, web JavaScript within its size budget"
+echo "== release bundles: Android (Hermes) compiles, web JS and the fonts within their size budgets"
 npx tsx scripts/bench.ts --check-sizes
 echo "== browser tests"; bash scripts/e2e.sh
