@@ -15,4 +15,8 @@ if (process.env.NODE_ENV === 'production') {
   }
 }
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+// The web build ships its fonts as WOFF2 (assets/fonts, scripts/subset-fonts.sh).
+config.resolver.assetExts.push('woff2');
+
+module.exports = config;

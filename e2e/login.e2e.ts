@@ -152,6 +152,7 @@ describe('login', () => {
     assert.equal(portalPosts('/login_check').length, sentBefore, '"done" submits nothing');
 
     await accessKey.tap();
+    // Visible only: the splash page below turns into a second login screen after its second.
     await page.getByText('Huawei Cloud O&M', { exact: true }).filter({ visible: true }).tap();
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     expectNoPageErrors(page);

@@ -1,16 +1,21 @@
-// Benchmark: bundle sizes and how fast long lists are drawn. Prints a table; only
-// --check-sizes can fail, and only on the web bundle size, which does not vary between runs.
+// Benchmark: what the user waits for. Sizes of the web and Android builds; the start-up in
+// Chromium (Lighthouse, navigation to a usable login form, bytes fetched until then) beside a
+// blank Expo app built here from the same packages; how fast long lists are drawn. Prints a
+// table; only --check-sizes can fail, and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
-//   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over the web budget
+//   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
 import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
+import { startStaticServer } from '../e2e/static_server';
+import { finishWebExport, precompress } from './finish-web-export';
 import {
+  findChromium,
   login,
   newPhonePage,
   repoRoot,
@@ -21,7 +26,12 @@ import {
   type BuildStamp,
 } from '../e2e/harness';
 
-const WEB_JS_BUDGET_KB = 250;
+// JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
+const WEB_JS_BUDGET_KB = 235;
+// Every font file of the web build, all of which the login page fetches (the later faces
+// right after its first paint), and every font file of the Android build.
+const WEB_FONTS_BUDGET_KB = 200;
+const ANDROID_FONTS_BUDGET_KB = 400;
 const LIST_DRAW_BUDGET_MS = 300;
 const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
@@ -34,6 +44,8 @@ const SETTLED_ANSWER_DELAY_MS = 1500;
 const outDir = path.join(repoRoot, 'dist-bench');
 const webDir = path.join(outDir, 'web');
 const androidDir = path.join(outDir, 'android');
+const blankDir = path.join(outDir, 'blank-app');
+const blankWebDir = path.join(outDir, 'blank-web');
 
 // Decimal kilobytes, so the budget is never met by rounding in our favour.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -48,14 +60,15 @@ function filesUnder(dir: string, suffix: string): string[] {
   return out;
 }
 
-function expoExport(platform: 'web' | 'android', dir: string): void {
+function expoExport(platform: 'web' | 'android', dir: string, projectDir = repoRoot): void {
   rmSync(dir, { recursive: true, force: true });
-  console.error(`exporting for ${platform}...`);
+  console.error(`exporting ${path.basename(projectDir)} for ${platform}...`);
   // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, and a benchmark wants a
   // fresh build anyway.
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, '--clear'];
-  const result = spawnSync('npx', args, {
-    cwd: repoRoot,
+  const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
+  const args = [cli, 'export', '--platform', platform, '--output-dir', dir, '--clear'];
+  const result = spawnSync(process.execPath, args, {
+    cwd: projectDir,
     env: {
       ...process.env,
       EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${PORTAL_PORT}`,
@@ -71,12 +84,210 @@ function expoExport(platform: 'web' | 'android', dir: string): void {
   }
 }
 
-function webJsGzipped(): number {
-  // Default zlib level, as web servers compress on the fly.
-  return filesUnder(webDir, '.js').reduce(
-    (sum, file) => sum + gzipSync(readFileSync(file)).length,
-    0,
-  );
+// Default zlib level, as web servers compress on the fly.
+const gzipped = (files: string[]) =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+
+const bytesOf = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+/** The scripts that index.html loads: what the first screen runs before anything else. */
+function entryScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+}
+
+const fontExts = ['woff2', 'woff', 'ttf', 'otf'];
+
+const fontFiles = (dir: string) => fontExts.flatMap((ext) => filesUnder(dir, `.${ext}`));
+
+/** An app export names its assets by hash alone; its metadata says which are fonts. */
+function androidFontFiles(dir: string): string[] {
+  const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const fonts = metadata.fileMetadata.android.assets.filter((a) => fontExts.includes(a.ext));
+  if (!fonts.length) throw new Error('the Android export holds no font');
+  return fonts.map((a) => path.join(dir, a.path));
+}
+
+/**
+ * A blank app as `create-expo-app --template blank-typescript` makes it, written here and
+ * built with this repository's packages, so both builds use the same versions.
+ */
+function writeBlankApp(): void {
+  rmSync(blankDir, { recursive: true, force: true });
+  mkdirSync(blankDir, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'blank-app', version: '1.0.0', main: 'index.ts' }),
+    'app.json': JSON.stringify({
+      expo: { name: 'blank-app', slug: 'blank-app', web: { output: 'single', bundler: 'metro' } },
+    }),
+    'index.ts': [
+      "import { registerRootComponent } from 'expo';",
+      "import App from './App';",
+      'registerRootComponent(App);',
+    ].join('\n'),
+    'App.tsx': [
+      "import { StatusBar } from 'expo-status-bar';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      'export default function App() {',
+      '  return (',
+      '    <View style={styles.container}>',
+      '      <Text>Open up App.tsx to start working on your app!</Text>',
+      '      <StatusBar style="auto" />',
+      '    </View>',
+      '  );',
+      '}',
+      'const styles = StyleSheet.create({',
+      "  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },",
+      '});',
+    ].join('\n'),
+    // Its packages are this repository's: Metro must see and resolve them.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      `const root = ${JSON.stringify(repoRoot)};`,
+      'const config = getDefaultConfig(__dirname);',
+      'config.watchFolders = [root];',
+      "config.resolver.nodeModulesPaths = [root + '/node_modules'];",
+      'module.exports = config;',
+    ].join('\n'),
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(blankDir, name), text);
+}
+
+// -------------------------------------------------------------------------------------------
+// Start-up in the browser
+
+interface StartupRun {
+  /** From the start of navigation to the probe's element being focusable (or shown). */
+  readyMs: number;
+  fontBytes: number;
+  jsBytes: number;
+}
+
+interface StartupWindow {
+  __ready?: number;
+}
+
+// Runs in the page from its first script on: notes when the probe first succeeds, checked on
+// every frame. For this app the probe focuses the access-key field; for the blank app, which
+// has no field, it looks for its text.
+function watchReady({ selector, text }: { selector: string | null; text: string | null }) {
+  const check = () => {
+    let ready = false;
+    if (selector) {
+      const element = document.querySelector<HTMLElement>(selector);
+      if (element && element.getClientRects().length) {
+        element.focus();
+        ready = document.activeElement === element;
+      }
+    } else if (text) {
+      ready = !!document.body && document.body.innerText.includes(text);
+    }
+    if (ready) (window as unknown as StartupWindow).__ready = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function measureStartup(
+  baseUrl: string,
+  probe: { selector: string | null; text: string | null },
+): Promise<StartupRun> {
+  const page = await newPhonePage();
+  try {
+    await page.addInitScript(watchReady, probe);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(
+      () => (window as unknown as StartupWindow).__ready !== undefined,
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return await page.evaluate(() => {
+      const readyAt = (window as unknown as StartupWindow).__ready!;
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        // The page's own document is not a resource entry; its scripts and fonts are.
+        .filter((e) => e.responseEnd <= readyAt);
+      const sum = (test: RegExp) =>
+        before
+          .filter((e) => test.test(new URL(e.name).pathname))
+          .reduce((n, e) => n + e.transferSize, 0);
+      return {
+        readyMs: readyAt,
+        fontBytes: sum(/\.(woff2?|ttf|otf)$/),
+        jsBytes: sum(/\.js$/),
+      };
+    });
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface LighthouseFigures {
+  performance: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  accessibility: number;
+}
+
+/** Lighthouse's mobile preset, in a Chromium whose language is Turkish. */
+async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--lang=tr-TR',
+      '--accept-lang=tr-TR,tr',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { audits, categories } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+    return {
+      performance: Math.round((categories.performance.score ?? 0) * 100),
+      fcpMs: value('first-contentful-paint'),
+      lcpMs: value('largest-contentful-paint'),
+      tbtMs: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function lighthouseMedians(url: string): Promise<LighthouseFigures> {
+  const runs: LighthouseFigures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url));
+  const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
+  return {
+    performance: pick('performance'),
+    fcpMs: pick('fcpMs'),
+    lcpMs: pick('lcpMs'),
+    tbtMs: pick('tbtMs'),
+    cls: pick('cls'),
+    accessibility: pick('accessibility'),
+  };
 }
 
 function hermesBytes(): number {
@@ -95,11 +306,13 @@ interface ListCase {
 
 interface ListRun {
   drawMs: number;
+  /** From the tap on the home card to the first frame with a row. */
+  tapMs: number;
   rowsMounted: number;
 }
 
 interface BenchWindow {
-  __bench: { seen: boolean; drawnAt?: number; drawn: Promise<void> };
+  __bench: { seen: boolean; tapAt?: number; drawnAt?: number; drawn: Promise<void> };
 }
 
 const DRAW_TIMEOUT_MS = 60_000;
@@ -116,6 +329,7 @@ function watchFirstRow({ selector, timeoutMs }: { selector: string; timeoutMs: n
     }),
   };
   (window as unknown as BenchWindow).__bench = bench;
+  window.addEventListener('pointerdown', () => (bench.tapAt ??= performance.now()), true);
   const observer = new MutationObserver(() => {
     if (bench.seen || !document.querySelector(selector)) return;
     bench.seen = true;
@@ -161,9 +375,10 @@ async function runListCase(page: Page, c: ListCase, answerDelayMs: number): Prom
           .filter((e) => e.name.endsWith(endpoint))
           .pop() as PerformanceResourceTiming | undefined;
         if (!answer) throw new Error(`no request to ${endpoint} was seen`);
-        const drawnAt = (window as unknown as BenchWindow).__bench.drawnAt!;
+        const { drawnAt, tapAt } = (window as unknown as BenchWindow).__bench;
         return {
-          drawMs: drawnAt - answer.responseEnd,
+          drawMs: drawnAt! - answer.responseEnd,
+          tapMs: drawnAt! - tapAt!,
           rowsMounted: document.querySelectorAll(selector).length,
         };
       },
@@ -190,10 +405,21 @@ async function measureList(c: ListCase, answerDelayMs: number): Promise<ListRun[
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-type Row = [metric: string, value: string, budget: string];
+type Row = [metric: string, value: string, blank: string, ratio: string, budget: string];
+
+const row = (metric: string, value: string, budget = '-'): Row => [metric, value, '-', '-', budget];
+
+function compared(metric: string, app: number, blank: number, unit: (n: number) => string): Row {
+  const ratio = blank > 0 ? (app / blank).toFixed(2) : '-';
+  return [metric, unit(app), unit(blank), ratio, '-'];
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const secs = (n: number) => `${(n / 1000).toFixed(2)} s`;
+const plain = (n: number) => String(n);
 
 function printTable(rows: Row[]): void {
-  const header: Row = ['metric', 'value', 'budget'];
+  const header: Row = ['metric', 'this app', 'blank app', 'ratio', 'budget'];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   console.log(line(header));
@@ -201,29 +427,114 @@ function printTable(rows: Row[]): void {
   rows.forEach((r) => console.log(line(r)));
 }
 
+interface SizeCheck {
+  label: string;
+  bytes: number;
+  budgetKb: number;
+}
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
   const rows: Row[] = [];
 
   expoExport('web', webDir);
-  const webBytes = webJsGzipped();
-  rows.push(['web export JS, gzipped', kb(webBytes), `<= ${WEB_JS_BUDGET_KB} kB`]);
+  finishWebExport(webDir);
   expoExport('android', androidDir);
-  rows.push(['Android Hermes bundle (.hbc)', kb(hermesBytes()), '-']);
+  const checks: SizeCheck[] = [
+    {
+      label: 'web JS of the first screen, gzipped',
+      bytes: gzipped(entryScripts(webDir)),
+      budgetKb: WEB_JS_BUDGET_KB,
+    },
+    {
+      label: 'web fonts (all fetched on the login page)',
+      bytes: bytesOf(fontFiles(webDir)),
+      budgetKb: WEB_FONTS_BUDGET_KB,
+    },
+    {
+      label: 'Android font assets',
+      bytes: bytesOf(androidFontFiles(androidDir)),
+      budgetKb: ANDROID_FONTS_BUDGET_KB,
+    },
+  ];
+  for (const c of checks) rows.push(row(c.label, kb(c.bytes), `<= ${c.budgetKb} kB`));
+  rows.push(row('web JS of all screens, gzipped', kb(gzipped(filesUnder(webDir, '.js')))));
+  rows.push(row('Android Hermes bundle (.hbc)', kb(hermesBytes())));
 
   if (!checkSizes) {
+    writeBlankApp();
+    expoExport('web', blankWebDir, blankDir);
+    precompress(blankWebDir);
+    // The first row again, with the blank app's figure beside it.
+    const [metric, value, , , budget] = rows[0];
+    const firstJs = compared(
+      metric,
+      gzipped(entryScripts(webDir)),
+      gzipped(entryScripts(blankWebDir)),
+      kb,
+    );
+    rows[0] = [metric, value, firstJs[2], firstJs[3], budget];
     const stamp: BuildStamp = { portalPort: PORTAL_PORT, supportEmail: '' };
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
+    const blank = await startStaticServer(blankWebDir);
     try {
-      const cases: (ListCase & { rowsBudget: string })[] = [
+      const startup = async (
+        base: string,
+        probe: { selector: string | null; text: string | null },
+      ) => {
+        const runs: StartupRun[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(base, probe));
+        return runs;
+      };
+      const appRuns = await startup(stack().appUrl, {
+        selector: '[data-testid="login-ak"]',
+        text: null,
+      });
+      const blankRuns = await startup(blank.url, { selector: null, text: 'Open up App.tsx' });
+      const med = (runs: StartupRun[], key: keyof StartupRun) => median(runs.map((r) => r[key]));
+      rows.push(
+        compared(
+          `navigation to login input focusable (blank: its text), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
+          med(appRuns, 'readyMs'),
+          med(blankRuns, 'readyMs'),
+          ms,
+        ),
+        compared(
+          '  fonts fetched until then (bytes sent)',
+          med(appRuns, 'fontBytes'),
+          med(blankRuns, 'fontBytes'),
+          kb,
+        ),
+        compared(
+          '  JS fetched until then (bytes sent)',
+          med(appRuns, 'jsBytes'),
+          med(blankRuns, 'jsBytes'),
+          kb,
+        ),
+      );
+
+      for (const location of ['/', '/home']) {
+        const app = await lighthouseMedians(stack().appUrl + location);
+        const other = await lighthouseMedians(blank.url + location);
+        const label = (what: string) => `Lighthouse ${location}: ${what} (median of ${RUNS})`;
+        rows.push(
+          compared(label('performance'), app.performance, other.performance, plain),
+          compared(label('FCP'), app.fcpMs, other.fcpMs, secs),
+          compared(label('LCP'), app.lcpMs, other.lcpMs, secs),
+          compared(label('TBT'), app.tbtMs, other.tbtMs, ms),
+          compared(label('CLS'), app.cls, other.cls, (n) => n.toFixed(3)),
+          compared(label('accessibility'), app.accessibility, other.accessibility, plain),
+        );
+      }
+
+      const cases: ListCase[] = [
         {
           label: '10,000 alarms',
           card: 'Alarmlar',
           scenario: 'alarms-10000',
           endpoint: '/get_alarms',
           rowTestId: 'alarm-row',
-          rowsBudget: `<= ${ALARM_ROWS_BUDGET}`,
         },
         {
           label: 'bill of 200 services',
@@ -231,48 +542,53 @@ async function main() {
           scenario: 'bills-200',
           endpoint: '/get_filtered_bills',
           rowTestId: 'service-row',
-          rowsBudget: '-',
         },
       ];
-      const timing = (runs: ListRun[]) => {
-        const times = runs.map((r) => r.drawMs);
-        return `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
-      };
+      const timing = (times: number[]) =>
+        `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
       const slowdown = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
       for (const c of cases) {
-        // The budget is the list's: from an answer that finds the pushed screen settled.
-        const runs = await measureList(c, SETTLED_ANSWER_DELAY_MS);
-        rows.push([
-          `${c.label}: answer to rows drawn (${slowdown})`,
-          timing(runs),
-          c.rowTestId === 'alarm-row' ? `<= ${LIST_DRAW_BUDGET_MS} ms` : '-',
-        ]);
-        rows.push([
-          `${c.label}: rows mounted`,
-          String(Math.max(...runs.map((r) => r.rowsMounted))),
-          c.rowsBudget,
-        ]);
-        if (c.rowTestId === 'alarm-row') {
-          // Shown, not budgeted: a loopback answer lands while the push is still settling,
-          // so this adds the push's own work to the list's.
-          const during = await measureList(c, 0);
-          rows.push([
-            `${c.label}: same, answer during the push (${slowdown})`,
-            timing(during),
-            '-',
-          ]);
-        }
+        const alarms = c.rowTestId === 'alarm-row';
+        // The list on its own: an answer that finds the pushed screen settled.
+        const settled = await measureList(c, SETTLED_ANSWER_DELAY_MS);
+        rows.push(
+          row(
+            `${c.label}: answer to rows drawn, screen settled (${slowdown})`,
+            timing(settled.map((r) => r.drawMs)),
+          ),
+        );
+        // What a user sees on a fast network: the answer lands while the push is running.
+        const during = await measureList(c, 0);
+        rows.push(
+          row(
+            `${c.label}: answer to rows drawn, answer during the push (${slowdown})`,
+            timing(during.map((r) => r.drawMs)),
+            alarms ? `aim <= ${LIST_DRAW_BUDGET_MS} ms` : '-',
+          ),
+          row(`${c.label}: tap to rows painted (${slowdown})`, timing(during.map((r) => r.tapMs))),
+          row(
+            `${c.label}: rows mounted`,
+            String(Math.max(...[...settled, ...during].map((r) => r.rowsMounted))),
+            alarms ? `<= ${ALARM_ROWS_BUDGET}` : '-',
+          ),
+        );
       }
     } finally {
       await stopStack();
+      blank.server.closeAllConnections();
+      await new Promise((resolve) => blank.server.close(resolve));
     }
   }
 
   printTable(rows);
-  if (checkSizes && webBytes > WEB_JS_BUDGET_KB * 1000) {
-    console.error(`web JS is ${kb(webBytes)} gzipped, over the budget of ${WEB_JS_BUDGET_KB} kB`);
-    process.exit(1);
+  let over = false;
+  for (const c of checks) {
+    if (c.bytes > c.budgetKb * 1000) {
+      console.error(`${c.label}: ${kb(c.bytes)}, over the budget of ${c.budgetKb} kB`);
+      over = true;
+    }
   }
+  if (checkSizes && over) process.exit(1);
 }
 
 main().catch((error: unknown) => {

@@ -65,6 +65,8 @@ else
       EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
       EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" \
       npx expo export --platform web --output-dir "$dist" "$@"
+    # Preloads, page description, precompressed copies: served as the production site is.
+    npx tsx scripts/finish-web-export.ts "$dist"
   }
   export_web
   # Metro's cache does not key on EXPO_PUBLIC_* values, so a module transformed for another

@@ -1,10 +1,12 @@
 // Draws the app's logo and icons as SVG in headless Chromium and saves them as PNGs.
 // Run: npx tsx scripts/make-assets.ts  (CHROMIUM_PATH overrides the browser)
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
+
+import { toPalettePng } from './png_palette';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'assets/images');
@@ -59,7 +61,14 @@ function iconSvg(size: number, background: string | null, markWidth: number): st
   </svg>`;
 }
 
-async function render(page: Page, svg: string, width: number, height: number, file: string) {
+async function render(
+  page: Page,
+  svg: string,
+  width: number,
+  height: number,
+  file: string,
+  { palette = false } = {},
+) {
   const font = readFileSync(fontFile).toString('base64');
   await page.setViewportSize({ width, height });
   await page.setContent(`<!doctype html><html><head><style>
@@ -68,11 +77,11 @@ async function render(page: Page, svg: string, width: number, height: number, fi
       svg { display: block; }
     </style></head><body>${svg}</body></html>`);
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: path.join(outDir, file),
+  const png = await page.screenshot({
     omitBackground: true,
     clip: { x: 0, y: 0, width, height },
   });
+  writeFileSync(path.join(outDir, file), palette ? toPalettePng(png) : png);
   console.log(`wrote assets/images/${file} (${width}x${height})`);
 }
 
@@ -84,7 +93,8 @@ async function main() {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    await render(page, logoSvg(), 800, 552, '400x-corvel-logoo.png');
+    // The splash's LCP image: indexed colour keeps it at a third of the RGBA bytes.
+    await render(page, logoSvg(), 800, 552, '400x-corvel-logoo.png', { palette: true });
     await render(page, iconSvg(1024, NAVY, 680), 1024, 1024, 'icon.png');
     // Android masks the adaptive foreground; the central 66 % circle always stays visible.
     await render(page, iconSvg(1024, null, 520), 1024, 1024, 'adaptive-icon.png');

@@ -9,7 +9,7 @@ echo "== lint"; npx eslint . --max-warnings 0 && npx prettier --check . --log-le
 bash scripts/ensure-redis.sh
 echo "== unit and component tests"; npx jest --ci
 echo "== portal compiled to plain JavaScript starts with node alone"; bash scripts/portal-build-check.sh
-echo "== release bundles: Android (Hermes) compiles, web JavaScript within its size budget"
+echo "== release bundles: Android (Hermes) compiles, web JS and the fonts within their size budgets"
 npx tsx scripts/bench.ts --check-sizes
 echo "== Android project: prebuilt manifest, pins, release signing, portal address guard"
 npx tsx scripts/check-android.ts

@@ -53,6 +53,19 @@ describe('launch', () => {
     expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
   });
 
+  it('counts the second while the fonts load, and waits for them when they take longer', async () => {
+    let fontsLoaded = () => {};
+    const fonts = new Promise<void>((resolve) => (fontsLoaded = resolve));
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
+    render(<MyApp appState={VantorAppState.instance} firstScreenReady={fonts} />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    await act(async () => fontsLoaded());
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
+  });
+
   it.each([
     [['tr'], 'Hesabınıza Giriş Yapın'],
     [['de', 'tr'], 'Hesabınıza Giriş Yapın'],

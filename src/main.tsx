@@ -2,7 +2,6 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useAssets } from 'expo-asset';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -10,9 +9,10 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateContext, VantorAppState } from './app_state';
+import { preloadBillingScreen } from './billing/billing_page';
 import { screenOptionsFor } from './screen_options';
 import { AlertHost } from './vantor/alert';
-import { appFonts } from './vantor/fonts';
+import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
   chooseLocale,
   deviceLanguageCodes,
@@ -35,7 +35,16 @@ async function startUp(): Promise<VantorAppState> {
   return appState;
 }
 
-export function MyApp({ appState }: { appState: VantorAppState }) {
+const settled = Promise.resolve();
+
+export function MyApp({
+  appState,
+  firstScreenReady = settled,
+}: {
+  appState: VantorAppState;
+  /** What the first screen needs before it replaces the splash (its fonts). */
+  firstScreenReady?: Promise<unknown>;
+}) {
   // Read once: a changed preference takes effect at the next launch.
   const [themeMode] = useState(() => VantorTheme.themeMode);
   const deviceScheme = useColorScheme();
@@ -49,10 +58,17 @@ export function MyApp({ appState }: { appState: VantorAppState }) {
     [],
   );
 
+  // The second runs while the fonts load; the login screen takes over when both are done.
   useEffect(() => {
-    const timer = setTimeout(() => notifier.stopShowingSplashImage(), 1000);
-    return () => clearTimeout(timer);
-  }, [notifier]);
+    let alive = true;
+    const timer = setTimeout(() => {
+      void firstScreenReady.then(() => alive && notifier.stopShowingSplashImage());
+    }, 1000);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [notifier, firstScreenReady]);
 
   return (
     <AppStateContext.Provider value={appState}>
@@ -91,12 +107,12 @@ export function MyApp({ appState }: { appState: VantorAppState }) {
 }
 
 let startup: Promise<VantorAppState> | null = null;
+let firstScreenFonts: Promise<void> = settled;
 
-/** Holds the native splash until the launch steps and the fonts are ready. */
+/** Holds the native splash until the launch steps are done and the splash logo is ready. */
 function Root() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  // The splash page shows the logo at once, so it is fetched with the fonts (the web
-  // loads it by URL; in an app build it is already on the device).
+  // The splash page shows the logo at once (the web loads it by URL; in an app build it is
+  // already on the device).
   const [logo, logoError] = useAssets([logoImage]);
   const [appState, setAppState] = useState<VantorAppState | null>(null);
 
@@ -108,24 +124,27 @@ function Root() {
     };
   }, []);
 
-  // A font that fails to load falls back to the system face rather than blocking launch.
-  const ready =
-    appState !== null &&
-    (fontsLoaded || fontError !== null) &&
-    (logo !== undefined || logoError !== undefined);
+  const ready = appState !== null && (logo !== undefined || logoError !== undefined);
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
 
   return ready ? (
     <SessionTimeouts navigation={appNavigatorKey}>
-      <MyApp appState={appState} />
+      <MyApp appState={appState} firstScreenReady={firstScreenFonts} />
     </SessionTimeouts>
   ) : null;
 }
 
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
+  // A font that fails to load falls back to the system face rather than blocking launch.
+  firstScreenFonts = loadFirstScreenFonts().catch(() => {});
+  // After the first screen's, so they do not compete with them for the network; then the
+  // billing screen's own bundle.
+  void firstScreenFonts
+    .then(() => loadLaterFonts().catch(() => {}))
+    .then(() => preloadBillingScreen().catch(() => {}));
   startup = startUp();
   registerRootComponent(Root);
 }

@@ -13,8 +13,8 @@ import {
   View,
   useWindowDimensions,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { VantorAppState } from '../app_state';
 import { LogincheckCall } from '../backend/api_requests/api_calls';
@@ -152,16 +152,7 @@ export function LoginWidget() {
 
   return (
     <DismissKeyboard style={styles.page}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="loginBackground" x1="1" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#0D1117" />
-            <Stop offset="0.5" stopColor="#0A1628" />
-            <Stop offset="1" stopColor="#0D1117" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginBackground)" />
-      </Svg>
+      <View style={[StyleSheet.absoluteFill, pageGradient]} pointerEvents="none" />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -345,6 +336,13 @@ export function LoginWidget() {
     </DismissKeyboard>
   );
 }
+
+// A style gradient rather than an SVG one: the drawing library stays off the first screen.
+// Corner to corner, as the SVG's box units drew it: the middle stop runs along the other diagonal.
+const gradient = 'linear-gradient(to top left, #0D1117 0%, #0A1628 50%, #0D1117 100%)';
+const pageGradient = (
+  Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
+) as ViewStyle;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0D1117' },

@@ -1,25 +1,38 @@
-// Each face is imported from its own subpath so the bundler ships only these files,
-// not the whole family.
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { InterTight_600SemiBold } from '@expo-google-fonts/inter-tight/600SemiBold';
-import { InterTight_700Bold } from '@expo-google-fonts/inter-tight/700Bold';
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Urbanist_700Bold } from '@expo-google-fonts/urbanist/700Bold';
+import { FontDisplay, loadAsync } from 'expo-font';
+
+import { faceFiles, iconFontSource } from './font_files';
+import { firstScreenFaces, iconFontFamily, laterFaces, type FaceName } from './font_faces';
 
 export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
 
-/** For expo-font's `useFonts`: each weight is registered as a font of its own name. */
-export const appFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  InterTight_600SemiBold,
-  InterTight_700Bold,
-  Urbanist_700Bold,
-  Manrope_400Regular,
-};
+/** Every face the app draws, under the name its styles use (one name per weight). */
+export const appFonts: Record<FaceName, number> = faceFiles;
+
+/**
+ * The login screen's faces and the icon font. The web holds text back until they arrive
+ * (they are preloaded with the page), so the login card is laid out once, in its own faces.
+ */
+export function loadFirstScreenFonts(): Promise<void> {
+  const fonts: Record<string, { uri: number; display: FontDisplay }> = {
+    [iconFontFamily]: { uri: iconFontSource, display: FontDisplay.BLOCK },
+  };
+  for (const face of firstScreenFaces) {
+    fonts[face] = { uri: faceFiles[face], display: FontDisplay.BLOCK };
+  }
+  return loadAsync(fonts);
+}
+
+/**
+ * Faces first drawn after login. By the time a screen uses them they have usually arrived;
+ * if not, its text shows in a fallback face and swaps in place.
+ */
+export function loadLaterFonts(): Promise<void> {
+  const fonts: Record<string, { uri: number; display: FontDisplay }> = {};
+  for (const face of laterFaces) {
+    fonts[face] = { uri: faceFiles[face], display: FontDisplay.SWAP };
+  }
+  return loadAsync(fonts);
+}
 
 const shippedWeights: Record<FontFamily, readonly number[]> = {
   Inter: [400, 500, 600],

@@ -1,8 +1,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { iconFontFamily } from './font_faces';
+import { iconFontSource } from './font_files';
+
 // The Material Icons font with only the names the app draws: the full name map is about
 // 18 KB gzipped of a web bundle that has a size budget. Each code point is checked against
-// the package's own map in the tests.
+// the package's own map in the tests. The font file holds these glyphs only
+// (scripts/subset-fonts.sh reads this map): a new icon means running that script again.
 export const iconGlyphs = {
   'attach-money': 57895,
   'cloud-done': 58047,
@@ -23,8 +27,4 @@ export const iconGlyphs = {
 
 export type IconName = keyof typeof iconGlyphs;
 
-export const Icon = createIconSet(
-  iconGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const Icon = createIconSet(iconGlyphs, iconFontFamily, iconFontSource);

@@ -12,7 +12,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { ChangeNotifier } from './change_notifier';
 import type { FormFieldController } from './form_field_controller';
@@ -237,10 +236,10 @@ export function VantorDropDown<T>({
         <Text style={[textStyle, styles.shown]} numberOfLines={1}>
           {shownText}
         </Text>
-        {/* Drawn rather than taken from an icon font: nothing to load before it shows. */}
-        <Svg width={24} height={24} viewBox="0 0 24 24">
-          <Path d="M7 10 L12 15 L17 10 Z" fill={iconColor} />
-        </Svg>
+        {/* A bordered view rather than an icon font or SVG: nothing to load before it shows. */}
+        <View style={styles.chevronBox} testID={testID ? `${testID}-chevron` : undefined}>
+          <View style={[styles.chevron, { borderTopColor: iconColor }]} />
+        </View>
       </Pressable>
       <Modal
         visible={open}
@@ -312,4 +311,16 @@ const styles = StyleSheet.create({
   // clips the corners: a clip on the list itself takes a browser's scrolling away.
   menuList: { flex: 1 },
   item: { height: menuItemHeight, justifyContent: 'center' },
+  // The menu arrow, 10 wide and 5 high in a 24 box: a border triangle.
+  chevronBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 0,
+    height: 0,
+    marginTop: 1,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
 });

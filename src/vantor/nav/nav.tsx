@@ -9,7 +9,7 @@ import * as Linking from 'expo-linking';
 import React, { useSyncExternalStore, type ComponentType } from 'react';
 
 import { AlarmsWidget } from '../../alarms/alarms_widget';
-import { BillingWidget } from '../../billing/billing_widget';
+import { BillingWidget } from '../../billing/billing_page';
 import { HomeWidget } from '../../home/home_widget';
 import { LoginWidget } from '../../login/login_widget';
 import { SupportWidget } from '../../support/support_widget';

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { appUrl, distDir, loginTitle, newPhonePage, startStack, stopStack } from './harness';
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+// node:http rather than fetch: fetch asks for compression and undoes it unseen.
+function get(location: string, headers: http.OutgoingHttpHeaders = {}, method = 'GET') {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = http.request(appUrl(location), { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const entryScript = () => {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return html.match(/<script src="([^"]+)"/)![1];
+};
+
+describe('the web build, served as the production site', () => {
+  before(() => startStack());
+  after(() => stopStack());
+
+  for (const { name, accept, encoding, decode } of [
+    { name: 'brotli', accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+    { name: 'gzip', accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+    { name: 'br refused', accept: 'br;q=0, gzip', encoding: 'gzip', decode: gunzipSync },
+    { name: 'no compression', accept: '', encoding: undefined, decode: (b: Buffer) => b },
+  ]) {
+    it(`sends the bundle precompressed by Accept-Encoding: ${name}`, async () => {
+      const script = entryScript();
+      const answer = await get(script, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding);
+      assert.equal(answer.headers.vary, 'Accept-Encoding');
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.ok(decode(answer.body).equals(readFileSync(path.join(distDir, script))));
+    });
+  }
+
+  it('revalidates index.html, with a 304 when it has not changed', async () => {
+    const first = await get('/', { 'Accept-Encoding': 'br' });
+    assert.equal(first.status, 200);
+    assert.equal(first.headers['cache-control'], 'no-cache');
+    assert.match(String(first.headers['content-type']), /^text\/html/);
+    const again = await get('/', { 'Accept-Encoding': 'br', 'If-None-Match': first.headers.etag });
+    assert.equal(again.status, 304);
+    assert.equal(again.body.length, 0);
+  });
+
+  it('describes the page, names its language and preloads what the first screen draws', async () => {
+    const html = (await get('/')).body.toString('utf8');
+    assert.match(html, /<html lang="tr">/);
+    assert.match(html, /<meta name="description" content="[^"]{20,}"/);
+    const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)];
+    const names = fonts.map((m) => path.basename(m[1]).split('.')[0]).sort();
+    assert.deepEqual(names, [
+      'InterTight_600SemiBold',
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+      'MaterialIcons',
+    ]);
+    for (const [, href] of fonts) {
+      const font = await get(href);
+      assert.equal(font.status, 200, href);
+      assert.equal(font.headers['content-type'], 'font/woff2');
+      assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
+    }
+  });
+
+  for (const location of ['/home', '/billing', '/alarms', '/support', '/login', '/no-such-page']) {
+    it(`answers the app route ${location} with the app`, async () => {
+      const answer = await get(location);
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.match(answer.body.toString('utf8'), /<div id="root">/);
+    });
+  }
+
+  for (const location of [
+    '/assets/assets/images/missing.png',
+    '/_expo/static/js/web/missing.js',
+    '/missing.txt',
+    '/%2e%2e/package.json',
+  ]) {
+    it(`answers a missing file with 404: ${location}`, async () => {
+      const answer = await get(location);
+      assert.equal(answer.status, 404);
+      assert.doesNotMatch(answer.body.toString('utf8'), /<div id="root">/);
+    });
+  }
+
+  it('serves robots.txt and refuses methods other than GET and HEAD', async () => {
+    const robots = await get('/robots.txt');
+    assert.equal(robots.status, 200);
+    assert.match(robots.body.toString('utf8'), /^User-agent: \*/m);
+    const head = await get('/robots.txt', {}, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.body.length, 0);
+    const post = await get('/', {}, 'POST');
+    assert.equal(post.status, 405);
+  });
+
+  it('holds only compressible files in compressed copies', () => {
+    const copies = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      /\.(br|gz)$/.test(f),
+    );
+    assert.ok(copies.some((f) => f.endsWith('.js.br')));
+    assert.ok(!copies.some((f) => /\.(woff2|png)\.(br|gz)$/.test(f)), copies.join(', '));
+  });
+
+  it('draws the login screen in its own faces, with the later faces fetched after it', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    await loginTitle(page).waitFor();
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => f.status === 'loaded' && loaded.push(f.family));
+      return loaded;
+    });
+    for (const face of ['Inter_400Regular', 'Inter_600SemiBold', 'InterTight_600SemiBold']) {
+      assert.ok(
+        faces.some((f) => f.replace(/"/g, '') === face),
+        `${face} not loaded: ${faces}`,
+      );
+    }
+    // No TTF reaches the browser: every face comes as WOFF2.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => e.name),
+    );
+    assert.ok(!fetched.some((url) => url.endsWith('.ttf')), fetched.join('\n'));
+    await page.context().close();
+  });
+});

@@ -1,0 +1,86 @@
+// Completes a web export for serving: the page's description and language, preloads for
+// what the first screen cannot draw without (its fonts, the splash logo), and .br/.gz copies
+// of the text files for the server to pick by Accept-Encoding.
+//   npx tsx scripts/finish-web-export.ts DIR
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { firstScreenFaces, iconFontFile } from '../src/vantor/font_faces';
+
+export const DESCRIPTION =
+  "Corvel Cloud: Huawei Cloud hesabınızın alarmları ve faturaları, Corvel'in müşterilerine.";
+
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.ico']);
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+const hrefOf = (dir: string, file: string) =>
+  '/' + path.relative(dir, file).split(path.sep).join('/');
+
+function findOne(files: string[], pattern: RegExp, what: string): string {
+  const found = files.filter((f) => pattern.test(path.basename(f)));
+  if (found.length !== 1)
+    throw new Error(`expected one ${what} in the export, found ${found.length}`);
+  return found[0];
+}
+
+export function finishWebExport(dir: string): void {
+  const files = filesUnder(dir);
+  const fonts = [...firstScreenFaces, iconFontFile].map((name) =>
+    findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
+  );
+  const logo = findOne(files, /^400x-corvel-logoo\.[0-9a-f]{32}\.png$/, 'splash logo');
+
+  const indexFile = path.join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('name="description"')) {
+    const head = [
+      `<meta name="description" content="${DESCRIPTION.replace(/"/g, '&quot;')}" />`,
+      ...fonts.map(
+        (f) =>
+          `<link rel="preload" href="${hrefOf(dir, f)}" as="font" type="font/woff2" crossorigin />`,
+      ),
+      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" fetchpriority="high" />`,
+    ];
+    html = html
+      // Every text of the app is Turkish.
+      .replace(/<html lang="[^"]*">/, '<html lang="tr">')
+      .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`);
+    writeFileSync(indexFile, html);
+  }
+
+  precompress(dir);
+}
+
+/** Writes a .br and a .gz copy beside each text file of the export. */
+export function precompress(dir: string): void {
+  for (const file of filesUnder(dir)) {
+    if (!compressible.has(path.extname(file))) continue;
+    const data = readFileSync(file);
+    const br = brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    const gz = gzipSync(data, { level: 9 });
+    // A copy that saves nothing would only cost the server a look-up.
+    if (br.length < data.length) writeFileSync(file + '.br', br);
+    if (gz.length < data.length) writeFileSync(file + '.gz', gz);
+  }
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error('usage: tsx scripts/finish-web-export.ts DIR');
+    process.exit(2);
+  }
+  finishWebExport(path.resolve(dir));
+  console.log(`finished the web export in ${dir}`);
+}
