@@ -9,6 +9,8 @@ bash scripts/ensure-deps.sh
 # listens beyond loopback here. It only ever holds the public demo account.
 export PORTAL_HOST="${PORTAL_HOST:-0.0.0.0}"
 export PORTAL_PORT="${PORTAL_PORT:-8787}"
+# The app's development default address follows the portal to whatever port it got.
+export EXPO_PUBLIC_DEMO_PORTAL_PORT="$PORTAL_PORT"
 npx tsx portal/src/main.ts &
 portal_pid=$!
 trap 'kill "$portal_pid" 2>/dev/null || true' EXIT INT TERM
