@@ -36,6 +36,7 @@ step() {
 
 step "type check" npm run --silent typecheck
 step "lint" npm run --silent lint
+step "dead code" npm run --silent deadcode
 step "unit" npx jest --ci
 step "bundles and sizes" npx tsx scripts/bench.ts --check-sizes
 step "browser" bash scripts/e2e.sh
