@@ -1,19 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loginCall, answer } from '../../test/api_calls_mock';
 import { renderRoute } from '../../test/render';
 import { VantorAppState } from '../app_state';
-import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 
-jest.mock('../backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
-
-const loginCall = LogincheckCall.call as jest.MockedFunction<typeof LogincheckCall.call>;
-
-const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
+jest.mock('../backend/api_requests/api_calls', () =>
+  jest.requireActual('../../test/api_calls_mock'),
+);
 
 beforeEach(() => {
   VantorAppState.reset();
