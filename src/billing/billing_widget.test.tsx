@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { billCall, answer } from '../../test/api_calls_mock';
-import { renderRoute, settle } from '../../test/render';
+import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { getMonthOptions } from '../vantor/custom_functions';
@@ -69,12 +69,10 @@ function heldAnswers() {
 }
 
 async function chooseMonth(month: string) {
-  fireEvent.press(screen.getByTestId('billing-month'));
+  await user.press(screen.getByTestId('billing-month'));
   await settle();
   const index = getMonthOptions().indexOf(month);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(`billing-month-option-${index}`));
-  });
+  await user.press(screen.getByTestId(`billing-month-option-${index}`));
 }
 
 describe('billing screen', () => {

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loginCall, answer } from '../../test/api_calls_mock';
-import { renderRoute } from '../../test/render';
+import { renderRoute, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 
@@ -20,17 +20,13 @@ function fill(ak: string, sk: string) {
 }
 
 async function connect() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('login-connect'));
-  });
+  await user.press(screen.getByTestId('login-connect'));
 }
 
 async function closeAlert(message: string) {
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByText('HATA')).toBeOnTheScreen();
-  await act(async () => {
-    fireEvent.press(screen.getByText('Ok'));
-  });
+  await user.press(screen.getByText('Ok'));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
 }
 
@@ -122,13 +118,13 @@ describe('fields', () => {
     expect(loginCall).toHaveBeenCalledWith({ ak: 'A'.repeat(20), sk: 'S'.repeat(50) });
   });
 
-  it('hides the secret until the eye is tapped, and again on the second tap', () => {
+  it('hides the secret until the eye is tapped, and again on the second tap', async () => {
     renderRoute('login');
     const secret = () => screen.getByTestId('login-sk');
     expect(secret().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login-sk-visibility'));
+    await user.press(screen.getByTestId('login-sk-visibility'));
     expect(secret().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('login-sk-visibility'));
+    await user.press(screen.getByTestId('login-sk-visibility'));
     expect(secret().props.secureTextEntry).toBe(true);
   });
 
@@ -162,7 +158,7 @@ describe('fields', () => {
 describe('links', () => {
   it('opens support whether or not anyone is logged in', async () => {
     renderRoute('login');
-    fireEvent.press(screen.getByTestId('login-support'));
+    await user.press(screen.getByTestId('login-support'));
     expect(await screen.findByTestId('support-send')).toBeOnTheScreen();
   });
 });
