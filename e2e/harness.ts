@@ -473,12 +473,6 @@ export function requestEnded(page: Page, endpoint: string, timeoutMs = 10_000): 
   });
 }
 
-/** CORS headers for answers a test makes up itself, so the browser hands them to the app. */
-export const corsHeaders = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': '*',
-};
-
 /** Polls until check returns true (or a truthy value); fails with the message after timeoutMs. */
 export async function eventually<T>(
   check: () => Promise<T> | T,

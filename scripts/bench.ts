@@ -245,7 +245,8 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
     chromePath: findChromium(),
     chromeFlags: [
       '--headless=new',
-      '--no-sandbox',
+      // Chromium will not start as root without it; users keep their sandbox.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--disable-gpu',
       '--lang=tr-TR',
       '--accept-lang=tr-TR,tr',

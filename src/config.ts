@@ -3,7 +3,13 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-export const DEMO_PORTAL_PORT = 8787;
+/** The demo portal's port; `npm start` passes its PORTAL_PORT on. */
+export const DEMO_PORTAL_PORT = portNumber(process.env.EXPO_PUBLIC_DEMO_PORTAL_PORT, 8787);
+
+function portNumber(value: string | undefined, fallback: number): number {
+  const port = Number(value?.trim() || NaN);
+  return Number.isInteger(port) && port > 0 && port < 65_536 ? port : fallback;
+}
 
 /** Where the demo portal is reached during development: the machine that serves the app. */
 function devPortalBaseUrl(): string {

@@ -6,11 +6,7 @@ import { MyApp } from './main';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { VantorTheme, type ThemeMode } from './vantor/vantor_theme';
 
-jest.mock('./backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
+jest.mock('./backend/api_requests/api_calls', () => jest.requireActual('../test/api_calls_mock'));
 
 let mockDeviceLanguages = ['tr'];
 jest.mock('expo-localization', () => ({

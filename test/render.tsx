@@ -3,7 +3,7 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -73,6 +73,12 @@ export function renderRoute(
     options,
   );
 }
+
+/**
+ * Presses and types as a person does: a press goes in, holds and comes out, typing sends one
+ * key at a time to a focused field. Real timers only: it waits out the hold.
+ */
+export const user = userEvent.setup();
 
 /** Lets list batching and other timers finish inside act, so they redraw before checks. */
 export async function settle(ms = 50): Promise<void> {

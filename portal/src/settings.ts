@@ -7,8 +7,6 @@ import {
 } from './client_address';
 import { type Env, SettingsError, list, text, whole } from './env';
 
-export { SettingsError } from './env';
-
 export interface Settings {
   host: string;
   port: number;

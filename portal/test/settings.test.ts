@@ -1,6 +1,7 @@
 import { createBackend } from '../src/backend_factory';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
-import { SettingsError, readServerSettings, readSettings } from '../src/settings';
+import { SettingsError } from '../src/env';
+import { readServerSettings, readSettings } from '../src/settings';
 import { readTlsFiles } from '../src/tls';
 
 describe('readSettings', () => {

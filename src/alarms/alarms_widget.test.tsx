@@ -1,23 +1,19 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { alarmsCall, answer } from '../../test/api_calls_mock';
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
-import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
 import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { markerColor } from './alarms_widget';
 
-jest.mock('../backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
+jest.mock('../backend/api_requests/api_calls', () =>
+  jest.requireActual('../../test/api_calls_mock'),
+);
 
-const alarmsCall = GetalarmsCall.call as jest.MockedFunction<typeof GetalarmsCall.call>;
-const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
 const alarm = { alarm_name: 'cpu', severity: 'Major', state: 'alarm' };
 
 beforeEach(() => {

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderRoute, settle } from '../../test/render';
+import { billCall, answer } from '../../test/api_calls_mock';
+import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
-import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { getMonthOptions } from '../vantor/custom_functions';
 import { storeBillAnswer } from './billing_model';
 
-jest.mock('../backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
+jest.mock('../backend/api_requests/api_calls', () =>
+  jest.requireActual('../../test/api_calls_mock'),
+);
 
-const billCall = GetDashboardDataCall.call as jest.MockedFunction<typeof GetDashboardDataCall.call>;
-const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
 const bill = (total: number, services: [string, number][]) =>
   answer(200, {
     total_amount: total,
@@ -74,12 +70,10 @@ function heldAnswers() {
 }
 
 async function chooseMonth(month: string) {
-  fireEvent.press(screen.getByTestId('billing-month'));
+  await user.press(screen.getByTestId('billing-month'));
   await settle();
   const index = getMonthOptions().indexOf(month);
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(`billing-month-option-${index}`));
-  });
+  await user.press(screen.getByTestId(`billing-month-option-${index}`));
 }
 
 describe('billing screen', () => {

@@ -1,21 +1,15 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderRoute } from '../../test/render';
+import { loginCall, answer } from '../../test/api_calls_mock';
+import { renderRoute, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
-import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { RootStackParamList } from '../vantor/nav/nav';
 
-jest.mock('../backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
-
-const loginCall = LogincheckCall.call as jest.MockedFunction<typeof LogincheckCall.call>;
-
-const answer = (status: number, body: unknown) => new ApiCallResponse(body, status, null);
+jest.mock('../backend/api_requests/api_calls', () =>
+  jest.requireActual('../../test/api_calls_mock'),
+);
 
 beforeEach(() => {
   VantorAppState.reset();
@@ -28,17 +22,13 @@ function fill(ak: string, sk: string) {
 }
 
 async function connect() {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('login-connect'));
-  });
+  await user.press(screen.getByTestId('login-connect'));
 }
 
 async function closeAlert(message: string) {
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.getByText('HATA')).toBeOnTheScreen();
-  await act(async () => {
-    fireEvent.press(screen.getByText('Ok'));
-  });
+  await user.press(screen.getByText('Ok'));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
 }
 
@@ -200,13 +190,13 @@ describe('fields', () => {
     expect(loginCall).toHaveBeenCalledWith({ ak: 'A'.repeat(20), sk: 'S'.repeat(50) });
   });
 
-  it('hides the secret until the eye is tapped, and again on the second tap', () => {
+  it('hides the secret until the eye is tapped, and again on the second tap', async () => {
     renderRoute('login');
     const secret = () => screen.getByTestId('login-sk');
     expect(secret().props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login-sk-visibility'));
+    await user.press(screen.getByTestId('login-sk-visibility'));
     expect(secret().props.secureTextEntry).toBe(false);
-    fireEvent.press(screen.getByTestId('login-sk-visibility'));
+    await user.press(screen.getByTestId('login-sk-visibility'));
     expect(secret().props.secureTextEntry).toBe(true);
   });
 
@@ -247,7 +237,7 @@ describe('fields', () => {
 describe('links', () => {
   it('opens support whether or not anyone is logged in', async () => {
     renderRoute('login');
-    fireEvent.press(screen.getByTestId('login-support'));
+    await user.press(screen.getByTestId('login-support'));
     expect(await screen.findByTestId('support-send')).toBeOnTheScreen();
   });
 });

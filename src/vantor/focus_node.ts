@@ -10,16 +10,8 @@ export class FocusNode {
     this.input = input;
   };
 
-  get hasFocus(): boolean {
-    return this.input?.isFocused() ?? false;
-  }
-
   requestFocus(): void {
     if (!this._disposed) this.input?.focus();
-  }
-
-  unfocus(): void {
-    this.input?.blur();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { DEMO_ALARMS, demoBill, generatedAlarms } from '../../portal/src/demo/demo_data';
-import { mappedCodePoints } from '../../test/font_cmap';
+import { mappedCodePoints } from '../../test/node/font_cmap';
 import { firstScreenFaces, iconFontFile, laterFaces, type FaceName } from './font_faces';
 import { iconGlyphs } from './icons';
 import { kTranslationsMap } from './internationalization';

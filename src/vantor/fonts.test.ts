@@ -1,4 +1,5 @@
-import { appFonts, fontFace, type FontFamily } from './fonts';
+import { faceFiles } from './font_files';
+import { fontFace, type FontFamily } from './fonts';
 
 describe('fontFace', () => {
   it.each<[FontFamily, number, string]>([
@@ -29,6 +30,6 @@ describe('fontFace', () => {
         [100, 200, 300, 400, 500, 600, 700, 800, 900].map((w) => fontFace(family, w)),
       ),
     );
-    expect([...named].sort()).toEqual(Object.keys(appFonts).sort());
+    expect([...named].sort()).toEqual(Object.keys(faceFiles).sort());
   });
 });

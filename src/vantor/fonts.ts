@@ -1,12 +1,9 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
 import { faceFiles, iconFontSource } from './font_files';
-import { firstScreenFaces, iconFontFamily, laterFaces, type FaceName } from './font_faces';
+import { firstScreenFaces, iconFontFamily, laterFaces } from './font_faces';
 
 export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
-
-/** Every face the app draws, under the name its styles use (one name per weight). */
-export const appFonts: Record<FaceName, number> = faceFiles;
 
 /**
  * The login screen's faces and the icon font. The web holds text back until they arrive

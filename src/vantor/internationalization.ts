@@ -212,10 +212,6 @@ export function deviceLanguageCodes(): (string | null)[] {
   return getLocales().map((locale) => locale.languageCode);
 }
 
-export function deviceLocale(): AppLanguage {
-  return chooseLocale(deviceLanguageCodes());
-}
-
 /** Provided once by the root with the locale in effect. */
 export const LocalizationsContext = createContext<VantorLocalizations | null>(null);
 

@@ -41,7 +41,7 @@ export function generatedAlarms(count: number): DemoAlarm[] {
   }));
 }
 
-export { type AlarmCounts, alarmCounts } from '../alarm_counts';
+export { alarmCounts } from '../alarm_counts';
 
 export interface DemoService {
   service_name: string;

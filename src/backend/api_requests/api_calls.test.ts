@@ -6,7 +6,7 @@ import {
   LogincheckCall,
 } from './api_calls';
 import { ApiManager } from './api_manager';
-import { startLoopbackServer, type LoopbackServer } from './loopback_server';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/node/loopback_server';
 
 let server: LoopbackServer;
 const defaultBaseUrl = config.portalBaseUrl;

@@ -7,7 +7,11 @@ import {
   BodyType,
   type HttpResponse,
 } from './api_manager';
-import { startLoopbackServer, unusedPort, type LoopbackServer } from './loopback_server';
+import {
+  startLoopbackServer,
+  unusedPort,
+  type LoopbackServer,
+} from '../../../test/node/loopback_server';
 
 let server: LoopbackServer;
 const defaultTimeout = config.httpTimeoutMs;

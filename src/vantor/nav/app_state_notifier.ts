@@ -15,15 +15,9 @@ export class AppStateNotifier extends ChangeNotifier {
   }
 
   showingSplashImage = true;
-  private _version = 0;
-
-  get version(): number {
-    return this._version;
-  }
 
   stopShowingSplashImage(): void {
     this.showingSplashImage = false;
-    this._version++;
     this.notifyListeners();
   }
 }
