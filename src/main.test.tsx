@@ -57,14 +57,14 @@ describe('launch', () => {
     [['tr'], 'Hesabınıza Giriş Yapın'],
     [['de', 'tr'], 'Hesabınıza Giriş Yapın'],
     [['fr'], 'Hesabınıza Giriş Yapın'],
-    [['en'], null],
+    [['en'], 'Sign in to your account'],
+    [['en-GB', 'tr'], 'Sign in to your account'],
   ])('device languages %j: the login title reads %j', async (languages, title) => {
     mockDeviceLanguages = languages;
     await launch({ mode: 'system', device: 'light' });
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('login-connect')).toBeOnTheScreen();
-    if (title) expect(screen.getByText(title)).toBeOnTheScreen();
-    else expect(screen.queryByText('Hesabınıza Giriş Yapın')).toBeNull();
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 });
 

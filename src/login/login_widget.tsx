@@ -106,7 +106,7 @@ export function LoginWidget() {
     const ak = controllerText(model.akTextController);
     const sk = controllerText(model.skTextController);
     if (ak === '' || sk === '') {
-      await showAlert('AK ve SK değerleri boş olamaz');
+      await showAlert(loc.getText('e4mzp7ud'));
       safeSetState(() => {});
       return;
     }
@@ -114,7 +114,7 @@ export function LoginWidget() {
     model.loginResponse = response;
     const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
     if (!response.isSuccess || status !== 'success') {
-      await showAlert('Hatalı AK, SK girişi');
+      await showAlert(loc.getText('x9sd2lfa'));
       safeSetState(() => {});
       return;
     }
@@ -214,7 +214,7 @@ export function LoginWidget() {
                   onSubmitEditing={() => model.skFocusNode?.requestFocus()}
                   autoComplete="off"
                   keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-                  accessibilityLabel="Access Key ID"
+                  accessibilityLabel={loc.getText('jrj1p2w7')}
                   testID="login-ak"
                 />
               </View>
@@ -237,14 +237,14 @@ export function LoginWidget() {
                   keyboardType={
                     visible && Platform.OS === 'android' ? 'visible-password' : 'default'
                   }
-                  accessibilityLabel="Secret Key"
+                  accessibilityLabel={loc.getText('ie5cpdnh')}
                   testID="login-sk"
                   trailing={
                     <Pressable
                       onPress={toggleVisibility}
                       focusable={false}
                       accessibilityRole="button"
-                      accessibilityLabel={visible ? 'Gizle' : 'Göster'}
+                      accessibilityLabel={loc.getText(visible ? 'b0jk5rmi' : 'g3ny8wqe')}
                       testID="login-sk-visibility"
                       hitSlop={8}
                     >

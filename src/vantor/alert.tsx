@@ -1,9 +1,10 @@
 // Drawn by the app rather than with React Native's Alert, which does nothing in a browser,
 // so that the dialog looks and behaves the same on Android and the web.
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
+import { LocalizationsContext, VantorLocalizations } from './internationalization';
 import { argb, toTextStyle } from './vantor_theme';
 
 interface PendingAlert {
@@ -47,8 +48,12 @@ function closeAlert(id: number): void {
 
 const getHostState = (): HostState => hostState;
 
+const turkish = new VantorLocalizations('tr');
+
 /** Draws the alerts of showAlert; the root mounts it once. */
 export function AlertHost() {
+  // Drawn above the navigator, so it also stands where no screen's texts are provided.
+  const loc = useContext(LocalizationsContext) ?? turkish;
   const { visible, alert } = useSyncExternalStore(
     queueChanged.subscribe,
     getHostState,
@@ -77,7 +82,7 @@ export function AlertHost() {
         />
         {alert && (
           <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="alert-dialog">
-            <Text style={styles.title}>HATA</Text>
+            <Text style={styles.title}>{loc.getText('r6tw0hbn')}</Text>
             <Text style={styles.message}>{alert.message}</Text>
             <View style={styles.actions}>
               <Pressable
@@ -85,7 +90,7 @@ export function AlertHost() {
                 onPress={close}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text style={styles.buttonText}>Ok</Text>
+                <Text style={styles.buttonText}>{loc.getText('k1c8vq3z')}</Text>
               </Pressable>
             </View>
           </View>
