@@ -112,7 +112,7 @@ describe('pages that need keys', () => {
       alarmsCall.mockClear();
       billCall.mockClear();
       await openAfterSplash(route);
-      expect(appNavigatorKey.getRootState().routes.map((r) => r.name)).toEqual(['_initialize']);
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['_initialize']);
       expect(screen.getAllByText('Hesabınıza Giriş Yapın')).toHaveLength(1);
       expect(alarmsCall).not.toHaveBeenCalled();
       expect(billCall).not.toHaveBeenCalled();
@@ -124,7 +124,7 @@ describe('pages that need keys', () => {
     alarmsCall.mockResolvedValue(ApiCallResponse.failure());
     Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
     await openAfterSplash('alarms');
-    expect(appNavigatorKey.getRootState().routes.map((r) => r.name)).toEqual([
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
       '_initialize',
       'alarms',
     ]);

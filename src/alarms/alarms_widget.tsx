@@ -13,6 +13,7 @@ import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { contentColumn } from '../vantor/layout';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
@@ -154,38 +155,40 @@ export function AlarmsWidget() {
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <View style={styles.counters}>
-          {counterCards.map((card) => (
-            <View
-              key={card.field}
-              style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
-              testID={`alarm-counter-${card.field}`}
-            >
-              <Text style={[numberStyle, { color: card.number }]}>
-                {String(appState[card.field])}
-              </Text>
-              <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
-            </View>
-          ))}
+        <View style={[styles.fill, contentColumn]}>
+          <View style={styles.counters}>
+            {counterCards.map((card) => (
+              <View
+                key={card.field}
+                style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
+                testID={`alarm-counter-${card.field}`}
+              >
+                <Text style={[numberStyle, { color: card.number }]}>
+                  {String(appState[card.field])}
+                </Text>
+                <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
+              </View>
+            ))}
+          </View>
+          {empty ? (
+            <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
+              {loc.getText('h98kdyjq')}
+            </Text>
+          ) : (
+            <FlatList
+              data={items}
+              keyExtractor={alarmKey}
+              renderItem={renderItem}
+              getItemLayout={alarmLayout}
+              initialNumToRender={12}
+              maxToRenderPerBatch={12}
+              windowSize={5}
+              removeClippedSubviews
+              style={styles.list}
+              testID="alarm-list"
+            />
+          )}
         </View>
-        {empty ? (
-          <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
-            {loc.getText('h98kdyjq')}
-          </Text>
-        ) : (
-          <FlatList
-            data={items}
-            keyExtractor={alarmKey}
-            renderItem={renderItem}
-            getItemLayout={alarmLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            removeClippedSubviews
-            style={styles.list}
-            testID="alarm-list"
-          />
-        )}
       </SafeAreaView>
     </DismissKeyboard>
   );
@@ -193,6 +196,7 @@ export function AlarmsWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
+  fill: { flex: 1 },
   counters: { flexDirection: 'row', gap: 12, padding: 16 },
   counter: {
     flex: 1,

@@ -7,7 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
-import { logoImage } from '../vantor/nav/splash_page';
+import { contentColumn } from '../vantor/layout';
+import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
@@ -35,7 +36,7 @@ export function HomeWidget() {
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={[styles.column, contentColumn]}>
           <Image
             source={logoImage}
             style={styles.logo}
@@ -65,7 +66,7 @@ export function HomeWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
-  logo: { width: 200, height: 137.84, borderRadius: 8, alignSelf: 'center' },
+  logo: { width: 200, aspectRatio: LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
   card: {
     height: 140,
     backgroundColor: '#1A2E45',
