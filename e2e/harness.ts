@@ -212,15 +212,20 @@ function recordLaunches() {
 export interface PhonePageOptions {
   /** BCP 47 tag the browser reports in navigator.language(s); Turkish unless given. */
   locale?: string;
+  /** A phone's 390 x 844 unless given (a desktop window, say). */
+  viewport?: { width: number; height: number };
+  /** The device's light/dark setting the page sees; the browser's own unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export async function newPhonePage(opts: PhonePageOptions = {}): Promise<Page> {
   const context = await stack().browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: true,
+    isMobile: !opts.viewport,
     hasTouch: true,
     locale: opts.locale ?? 'tr-TR',
+    colorScheme: opts.colorScheme,
     // The demo portal bills up to its own current month; the phone must agree on which it is.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });

@@ -42,6 +42,7 @@ export function HomeWidget() {
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            testID="home-logo"
           />
           {cards.map((card) => (
             <View key={card.route} style={styles.card}>

@@ -180,6 +180,7 @@ export function LoginWidget() {
             style={{ width: logoWidth, aspectRatio: LOGO_ASPECT_RATIO, alignSelf: 'center' }}
             resizeMode="contain"
             accessibilityLabel="Corvel Cloud"
+            testID="login-logo"
           />
           <Text
             style={[

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import {
+  appUrl,
+  expectNoPageErrors,
+  login,
+  loginTitle,
+  newPhonePage,
+  startStack,
+  stopStack,
+} from './harness';
+
+/** Serious and critical findings of axe (contrast included) on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .slice(0, 5)
+          .map((n) => `${n.target.join(' ')} ${n.failureSummary ?? ''}`)
+          .join('; ')}`,
+    );
+}
+
+type Step = { name: string; reach: (page: Page) => Promise<void> };
+
+// One journey through every screen; each step starts where the one before it ended.
+const steps: Step[] = [
+  {
+    name: 'splash',
+    reach: async (page) => {
+      await page.goto(appUrl('/'));
+      await page.getByTestId('splash-page').waitFor();
+    },
+  },
+  { name: 'login', reach: (page) => loginTitle(page).waitFor() },
+  {
+    name: 'alert',
+    reach: async (page) => {
+      await page.getByTestId('login-connect').click();
+      await page.getByTestId('alert-dialog').waitFor();
+    },
+  },
+  {
+    name: 'home',
+    reach: async (page) => {
+      await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
+      await login(page);
+      await page.getByTestId('home-card-alarms').waitFor();
+    },
+  },
+  {
+    name: 'alarms',
+    reach: async (page) => {
+      await page.getByTestId('home-card-alarms').click();
+      await page.getByTestId('alarm-row').first().waitFor();
+    },
+  },
+  {
+    name: 'billing',
+    reach: async (page) => {
+      await page.goBack();
+      await page.getByTestId('home-card-billing').click();
+      await page.getByTestId('service-row').first().waitFor();
+    },
+  },
+  {
+    name: 'billing month menu',
+    reach: async (page) => {
+      await page.getByTestId('billing-month').click();
+      await page.getByTestId('billing-month-option-0').waitFor();
+    },
+  },
+  {
+    name: 'support',
+    reach: async (page) => {
+      await page.getByTestId('billing-month-backdrop').click({ position: { x: 5, y: 5 } });
+      await page.goBack();
+      await page.getByTestId('home-card-support').click();
+      await page.getByTestId('support-send').waitFor();
+    },
+  },
+];
+
+describe('accessibility (axe-core)', () => {
+  before(() => startStack());
+  after(() => stopStack());
+
+  for (const theme of ['dark', 'light'] as const) {
+    for (const locale of ['tr-TR', 'en-US']) {
+      it(`${theme} theme, ${locale}: no serious or critical finding on any screen`, async () => {
+        const page = await newPhonePage({ locale, colorScheme: theme });
+        // The stored choice the app reads at start-up: true dark, false light.
+        await page.addInitScript(
+          (dark) => localStorage.setItem('__theme_mode__', JSON.stringify(dark)),
+          theme === 'dark',
+        );
+        const findings: string[] = [];
+        for (const step of steps) {
+          await step.reach(page);
+          findings.push(...(await seriousFindings(page)).map((f) => `${step.name}: ${f}`));
+        }
+        assert.deepEqual(findings, []);
+        expectNoPageErrors(page);
+      });
+    }
+  }
+});
