@@ -4,15 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import {
-  appUrl,
-  expectNoPageErrors,
-  login,
-  loginTitle,
-  newPhonePage,
-  startStack,
-  stopStack,
-} from './harness';
+import { appUrl, expectNoPageErrors, login, newPhonePage, startStack, stopStack } from './harness';
 
 /** Serious and critical findings of axe (contrast included) on the page as it stands. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -28,6 +20,9 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/** A modal takes its dialog role a moment after it opens, and fades in over 300 ms. */
+const modalSettled = (page: Page) => page.waitForTimeout(400);
+
 type Step = { name: string; reach: (page: Page) => Promise<void> };
 
 // One journey through every screen; each step starts where the one before it ended.
@@ -39,12 +34,16 @@ const steps: Step[] = [
       await page.getByTestId('splash-page').waitFor();
     },
   },
-  { name: 'login', reach: (page) => loginTitle(page).waitFor() },
+  {
+    name: 'login',
+    reach: (page) => page.getByTestId('login-connect').filter({ visible: true }).waitFor(),
+  },
   {
     name: 'alert',
     reach: async (page) => {
       await page.getByTestId('login-connect').click();
       await page.getByTestId('alert-dialog').waitFor();
+      await modalSettled(page);
     },
   },
   {
@@ -76,6 +75,7 @@ const steps: Step[] = [
     reach: async (page) => {
       await page.getByTestId('billing-month').click();
       await page.getByTestId('billing-month-option-0').waitFor();
+      await modalSettled(page);
     },
   },
   {
