@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { appUrl, expectNoPageErrors, login, newPhonePage, startStack, stopStack } from './harness';
+import {
+  appUrl,
+  demoAccount,
+  expectNoPageErrors,
+  newPhonePage,
+  startStack,
+  stopStack,
+} from './harness';
 
 /** Serious and critical findings of axe (contrast included) on the page as it stands. */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -51,7 +58,11 @@ const steps: Step[] = [
     reach: async (page) => {
       await page.getByTestId('alert-backdrop').click({ position: { x: 5, y: 5 } });
       await page.getByTestId('alert-dialog').waitFor({ state: 'hidden' });
-      await login(page);
+      // By field, not by hint: the hints are in the browser's language.
+      const { ak, sk } = await demoAccount();
+      await page.getByTestId('login-ak').fill(ak);
+      await page.getByTestId('login-sk').fill(sk);
+      await page.getByTestId('login-connect').click();
       await page.getByTestId('home-card-alarms').waitFor();
     },
   },

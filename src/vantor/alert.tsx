@@ -70,6 +70,8 @@ export function AlertHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
+      {...({ 'aria-label': loc.getText('r6tw0hbn') } as object)}
     >
       <View style={styles.overlay}>
         {/* Beside the dialog, not around it, so that taps on the dialog never reach it. Like
