@@ -7,7 +7,6 @@ import {
   demoAccount,
   appUrl,
   expectNoPageErrors,
-  fillCredentials,
   newPhonePage,
   stack,
   startStack,
@@ -28,6 +27,12 @@ const card = (tr: string, en: string) => async (page: Page, language: Language) 
   await page.getByRole('button', { name: language === 'tr' ? tr : en, exact: true }).click();
 };
 const back = (page: Page) => page.goBack();
+
+// By field, not by hint: the hints are what is being checked.
+async function fillKeys(page: Page, ak: string, sk: string): Promise<void> {
+  await page.getByTestId('login-ak').fill(ak);
+  await page.getByTestId('login-sk').fill(sk);
+}
 
 const screens = (email: string): Screen[] => [
   {
@@ -86,7 +91,7 @@ const screens = (email: string): Screen[] => [
     name: 'the wrong-keys alert',
     open: async (page, language) => {
       await page.getByRole('button', { name: language === 'tr' ? 'Ok' : 'OK' }).click();
-      await fillCredentials(page, 'WRONGKEY', 'wrong');
+      await fillKeys(page, 'WRONGKEY', 'wrong');
       await page.getByTestId('login-connect').click();
     },
     texts: {
@@ -99,7 +104,7 @@ const screens = (email: string): Screen[] => [
     open: async (page, language) => {
       await page.getByRole('button', { name: language === 'tr' ? 'Ok' : 'OK' }).click();
       const { ak, sk } = await demoAccount();
-      await fillCredentials(page, ak, sk);
+      await fillKeys(page, ak, sk);
       await page.getByTestId('login-connect').click();
       await page.waitForURL(/\/home$/);
     },

@@ -83,7 +83,13 @@ export function AlertHost() {
           testID="alert-backdrop"
         />
         {alert && (
-          <View style={styles.dialog} role="alertdialog" aria-modal testID="alert-dialog">
+          <View
+            style={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            aria-label={loc.getText('r6tw0hbn')}
+            testID="alert-dialog"
+          >
             <Text style={styles.title}>{loc.getText('r6tw0hbn')}</Text>
             <Text style={styles.message}>{alert.message}</Text>
             <View style={styles.actions}>
