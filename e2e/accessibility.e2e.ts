@@ -92,7 +92,8 @@ const steps: Step[] = [
   {
     name: 'support',
     reach: async (page) => {
-      await page.getByTestId('billing-month-backdrop').click({ position: { x: 5, y: 5 } });
+      // Closed by a choice: closing it without one raises an error in the page's list.
+      await page.getByTestId('billing-month-option-0').click();
       await page.goBack();
       await page.getByTestId('home-card-support').click();
       await page.getByTestId('support-send').waitFor();
@@ -116,6 +117,13 @@ describe('accessibility (axe-core)', () => {
         const findings: string[] = [];
         for (const step of steps) {
           await step.reach(page);
+          if (step.name === 'splash') {
+            // The splash is drawn in the palette's primary text colour: the theme took effect.
+            const fill = await page
+              .getByTestId('splash-page')
+              .evaluate((el) => getComputedStyle(el).backgroundColor);
+            assert.equal(fill, theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(20, 24, 27)');
+          }
           findings.push(...(await seriousFindings(page)).map((f) => `${step.name}: ${f}`));
         }
         assert.deepEqual(findings, []);

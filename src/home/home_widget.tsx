@@ -67,7 +67,8 @@ export function HomeWidget() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
-  logo: { width: 200, aspectRatio: LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
+  // Both sides given: the web draws an image without a height at the file's own height.
+  logo: { width: 200, height: 200 / LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
   card: {
     height: 140,
     backgroundColor: '#1A2E45',

@@ -177,7 +177,7 @@ export function LoginWidget() {
         >
           <Image
             source={logoImage}
-            style={{ width: logoWidth, aspectRatio: LOGO_ASPECT_RATIO, alignSelf: 'center' }}
+            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
             resizeMode="contain"
             accessibilityLabel="Corvel Cloud"
             testID="login-logo"
