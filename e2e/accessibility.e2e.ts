@@ -30,6 +30,41 @@ async function seriousFindings(page: Page): Promise<string[]> {
 /** A modal takes its dialog role a moment after it opens, and fades in over 300 ms. */
 const modalSettled = (page: Page) => page.waitForTimeout(400);
 
+/**
+ * Hints below 4.5:1 against their field. axe leaves placeholders out; the field's own fill is
+ * the background (every field here is filled).
+ */
+async function faintHints(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = (css: string) => {
+      const [r, g, b] = channels(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const fillOf = (el: Element | null): string => {
+      for (; el; el = el.parentElement) {
+        const bg = getComputedStyle(el).backgroundColor;
+        const alpha = channels(bg)[3];
+        if (alpha === undefined || alpha === 1) return bg;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const faint: string[] = [];
+    for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
+      if (!field.getBoundingClientRect().width) continue;
+      const hint = getComputedStyle(field, '::placeholder').color;
+      const [a, b] = [luminance(hint), luminance(fillOf(field))];
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 4.5)
+        faint.push(`${(field as HTMLInputElement).placeholder}: ${ratio.toFixed(2)}:1`);
+    }
+    return faint;
+  });
+}
+
 type Step = { name: string; reach: (page: Page) => Promise<void> };
 
 // One journey through every screen; each step starts where the one before it ended.
@@ -125,6 +160,7 @@ describe('accessibility (axe-core)', () => {
             assert.equal(fill, theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(20, 24, 27)');
           }
           findings.push(...(await seriousFindings(page)).map((f) => `${step.name}: ${f}`));
+          findings.push(...(await faintHints(page)).map((f) => `${step.name}: faint hint ${f}`));
         }
         assert.deepEqual(findings, []);
         expectNoPageErrors(page);
