@@ -154,41 +154,39 @@ export function AlarmsWidget() {
 
   return (
     <DismissKeyboard style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <View style={[styles.fill, contentColumn]}>
-          <View style={styles.counters}>
-            {counterCards.map((card) => (
-              <View
-                key={card.field}
-                style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
-                testID={`alarm-counter-${card.field}`}
-              >
-                <Text style={[numberStyle, { color: card.number }]}>
-                  {String(appState[card.field])}
-                </Text>
-                <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
-              </View>
-            ))}
-          </View>
-          {empty ? (
-            <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
-              {loc.getText('h98kdyjq')}
-            </Text>
-          ) : (
-            <FlatList
-              data={items}
-              keyExtractor={alarmKey}
-              renderItem={renderItem}
-              getItemLayout={alarmLayout}
-              initialNumToRender={12}
-              maxToRenderPerBatch={12}
-              windowSize={5}
-              removeClippedSubviews
-              style={styles.list}
-              testID="alarm-list"
-            />
-          )}
+      <SafeAreaView style={[styles.page, contentColumn]} edges={['bottom', 'left', 'right']}>
+        <View style={styles.counters}>
+          {counterCards.map((card) => (
+            <View
+              key={card.field}
+              style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
+              testID={`alarm-counter-${card.field}`}
+            >
+              <Text style={[numberStyle, { color: card.number }]}>
+                {String(appState[card.field])}
+              </Text>
+              <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
+            </View>
+          ))}
         </View>
+        {empty ? (
+          <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>
+            {loc.getText('h98kdyjq')}
+          </Text>
+        ) : (
+          <FlatList
+            data={items}
+            keyExtractor={alarmKey}
+            renderItem={renderItem}
+            getItemLayout={alarmLayout}
+            initialNumToRender={12}
+            maxToRenderPerBatch={12}
+            windowSize={5}
+            removeClippedSubviews
+            style={styles.list}
+            testID="alarm-list"
+          />
+        )}
       </SafeAreaView>
     </DismissKeyboard>
   );
@@ -196,7 +194,6 @@ export function AlarmsWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0F172A' },
-  fill: { flex: 1 },
   counters: { flexDirection: 'row', gap: 12, padding: 16 },
   counter: {
     flex: 1,
