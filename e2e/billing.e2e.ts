@@ -24,7 +24,7 @@ const CHART_COLORS = [
   'rgb(143, 71, 233)',
   'rgb(38, 54, 165)',
   'rgb(74, 87, 194)',
-  'rgb(62, 141, 208)',
+  'rgb(45, 121, 186)',
 ];
 
 interface ShownBill {

@@ -214,15 +214,20 @@ function recordLaunches() {
 export interface PhonePageOptions {
   /** BCP 47 tag the browser reports in navigator.language(s); Turkish unless given. */
   locale?: string;
+  /** A phone's 390 x 844 unless given (a desktop window, say). */
+  viewport?: { width: number; height: number };
+  /** The device's light/dark setting the page sees; the browser's own unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export async function newPhonePage(opts: PhonePageOptions = {}): Promise<Page> {
   const context = await stack().browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
-    isMobile: true,
+    isMobile: !opts.viewport,
     hasTouch: true,
     locale: opts.locale ?? 'tr-TR',
+    colorScheme: opts.colorScheme,
     // The demo portal bills up to its own current month; the phone must agree on which it is.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
@@ -358,15 +363,6 @@ export async function expectAlert(page: Page, message: string): Promise<void> {
   await page.getByText('HATA', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await text.waitFor({ state: 'hidden' });
-}
-
-/**
- * The text a user sees on the page, without icon glyphs (icon fonts draw from the Unicode
- * private use area) and without white space, so an untranslated page yields "".
- */
-export async function visibleAppText(page: Page): Promise<string> {
-  const text = await page.evaluate(() => document.body.innerText);
-  return text.replace(/[\uE000-\uF8FF\s]/gu, '');
 }
 
 /**

@@ -17,7 +17,6 @@ import {
   startStack,
   stopStack,
   storageSnapshot,
-  visibleAppText,
   loginTitle,
   akField,
   skField,
@@ -182,18 +181,22 @@ describe('login', () => {
     expectNoPageErrors(page);
   });
 
-  it('with an English browser the page texts are empty and the alerts stay Turkish', async () => {
+  it('with an English browser the page and its alerts are in English', async () => {
     const page = await newPhonePage({ locale: 'en-US' });
     await page.goto(appUrl('/login'));
-    await page.getByPlaceholder(/.*/).first().waitFor({ state: 'attached' });
-    assert.equal(await visibleAppText(page), '');
-    for (const placeholder of await page
+    await page.getByText('Sign in to your account', { exact: true }).waitFor();
+    const hints = await page
       .locator('input')
-      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))) {
-      assert.equal(placeholder, '');
-    }
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder));
+    assert.deepEqual(hints, ['e.g. HPUAKSXXXXXXXXXX', 'Enter your Secret Key']);
     await page.getByTestId('login-connect').click();
-    await expectAlert(page, EMPTY_MESSAGE);
+    const message = page.getByText('The access key and the secret key must not be empty', {
+      exact: true,
+    });
+    await message.waitFor();
+    await page.getByText('ERROR', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await message.waitFor({ state: 'hidden' });
     expectNoPageErrors(page);
   });
 });

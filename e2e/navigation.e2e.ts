@@ -8,7 +8,6 @@ import {
   newPhonePage,
   startStack,
   stopStack,
-  visibleAppText,
   loginTitle,
 } from './harness';
 
@@ -62,17 +61,6 @@ describe('navigation', () => {
     assert.equal(pathOf(page.url()), '/support');
     await page.goBack();
     await loginTitle(page).waitFor();
-    expectNoPageErrors(page);
-  });
-
-  it('with an English browser the home cards have no titles', async () => {
-    const page = await newPhonePage({ locale: 'en-US' });
-    await page.goto(appUrl('/home'));
-    await page.locator('img').first().waitFor({ state: 'attached' });
-    // Home opened straight by its address holds no login; it has no data of its own anyway.
-    await page.waitForLoadState('networkidle');
-    // The sign-out action is the one text of the page with an English entry.
-    assert.equal(await visibleAppText(page), 'Signout');
     expectNoPageErrors(page);
   });
 });

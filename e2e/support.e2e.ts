@@ -12,7 +12,6 @@ import {
   stack,
   startStack,
   stopStack,
-  visibleAppText,
 } from './harness';
 
 async function openSupport(page: Page): Promise<void> {
@@ -77,15 +76,17 @@ describe('support', () => {
     expectNoPageErrors(page);
   });
 
-  it('with an English browser the title, hints, texts and button label are empty', async () => {
+  it('with an English browser the title, hints, texts and button label are English', async () => {
     const page = await newPhonePage({ locale: 'en-US' });
     await page.goto(appUrl('/support'));
-    await page.locator('textarea').first().waitFor();
-    assert.equal(await visibleAppText(page), '');
+    await page.getByRole('button', { name: 'Send' }).waitFor();
+    await page
+      .getByText(`Your message will be sent to ${stack().stamp.supportEmail}.`, { exact: true })
+      .waitFor();
     const hints = await page
       .locator('input, textarea')
       .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).placeholder));
-    assert.deepEqual(hints, ['', '']);
+    assert.deepEqual(hints, ['Subject', 'Message']);
     expectNoPageErrors(page);
   });
 });

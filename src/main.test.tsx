@@ -1,9 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
+import { StackActions } from '@react-navigation/native';
+
 import { VantorAppState } from './app_state';
+import { GetalarmsCall, GetDashboardDataCall } from './backend/api_requests/api_calls';
+import { ApiCallResponse } from './backend/api_requests/api_manager';
 import { MyApp } from './main';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
+import { appNavigatorKey } from './vantor/nav/nav';
 import { VantorTheme, type ThemeMode } from './vantor/vantor_theme';
 
 jest.mock('./backend/api_requests/api_calls', () => jest.requireActual('../test/api_calls_mock'));
@@ -66,14 +71,14 @@ describe('launch', () => {
     [['tr'], 'Hesabınıza Giriş Yapın'],
     [['de', 'tr'], 'Hesabınıza Giriş Yapın'],
     [['fr'], 'Hesabınıza Giriş Yapın'],
-    [['en'], null],
+    [['en'], 'Sign in to your account'],
+    [['en-GB', 'tr'], 'Sign in to your account'],
   ])('device languages %j: the login title reads %j', async (languages, title) => {
     mockDeviceLanguages = languages;
     await launch({ mode: 'system', device: 'light' });
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('login-connect')).toBeOnTheScreen();
-    if (title) expect(screen.getByText(title)).toBeOnTheScreen();
-    else expect(screen.queryByText('Hesabınıza Giriş Yapın')).toBeNull();
+    expect(screen.getByText(title)).toBeOnTheScreen();
   });
 });
 
@@ -95,5 +100,43 @@ describe('theme mode', () => {
     scheme.mockReturnValue('dark');
     screen.rerender(<MyApp appState={VantorAppState.instance} />);
     expect(splashColour()).toBe('#ffffffff');
+  });
+});
+
+describe('pages that need keys', () => {
+  const alarmsCall = GetalarmsCall.call as jest.Mock;
+  const billCall = GetDashboardDataCall.call as jest.Mock;
+
+  async function openAfterSplash(route: 'home' | 'alarms' | 'billing') {
+    await launch({ mode: 'dark', device: 'dark' });
+    await act(async () => jest.advanceTimersByTime(1000));
+    await act(async () => appNavigatorKey.dispatch(StackActions.push(route)));
+    // The page's request would leave on the next frame.
+    await act(async () => jest.advanceTimersByTime(100));
+  }
+
+  it.each(['home', 'alarms', 'billing'] as const)(
+    '%s without keys gives way to the one login page and sends nothing',
+    async (route) => {
+      alarmsCall.mockClear();
+      billCall.mockClear();
+      await openAfterSplash(route);
+      expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['_initialize']);
+      expect(screen.getAllByText('Hesabınıza Giriş Yapın')).toHaveLength(1);
+      expect(alarmsCall).not.toHaveBeenCalled();
+      expect(billCall).not.toHaveBeenCalled();
+    },
+  );
+
+  it('with keys held the page opens and asks with them', async () => {
+    alarmsCall.mockClear();
+    alarmsCall.mockResolvedValue(ApiCallResponse.failure());
+    Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
+    await openAfterSplash('alarms');
+    expect(appNavigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual([
+      '_initialize',
+      'alarms',
+    ]);
+    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' });
   });
 });

@@ -20,7 +20,12 @@ import {
   VantorLocalizations,
 } from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
-import { appNavigatorKey, createRouter, type RootStackParamList } from './vantor/nav/nav';
+import {
+  appNavigatorKey,
+  createRouter,
+  holdsKeys,
+  type RootStackParamList,
+} from './vantor/nav/nav';
 import { logoImage } from './vantor/nav/splash_page';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
@@ -52,7 +57,7 @@ export function MyApp({
     themeMode === 'system' ? (deviceScheme === 'dark' ? 'dark' : 'light') : themeMode;
 
   const [notifier] = useState(() => AppStateNotifier.instance);
-  const [router] = useState(() => createRouter(notifier));
+  const [router] = useState(() => createRouter(notifier, () => holdsKeys(appState)));
   const localizations = useMemo(
     () => new VantorLocalizations(chooseLocale(deviceLanguageCodes())),
     [],

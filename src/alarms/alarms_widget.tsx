@@ -16,6 +16,7 @@ import { callFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { contentColumn } from '../vantor/layout';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
@@ -206,7 +207,7 @@ export function AlarmsWidget() {
 
   return (
     <DismissKeyboard style={styles.page}>
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <SafeAreaView style={[styles.page, contentColumn]} edges={['bottom', 'left', 'right']}>
         <View style={styles.counters}>
           {counterCards.map((card) => (
             <View

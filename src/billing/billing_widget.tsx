@@ -26,6 +26,7 @@ import {
   splitRight,
 } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { contentColumn, useContentWidth } from '../vantor/layout';
 import { FormFieldController } from '../vantor/form_field_controller';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import {
@@ -47,13 +48,15 @@ import {
 } from '../vantor/vantor_util';
 import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 
-export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#3E8DD0'];
+// The fourth darkened from #3E8DD0, hue kept, so the white labels meet 4.5:1 on every section.
+export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'];
 export const SERVICE_ROW_HEIGHT = 48;
 
 // These texts sit on fixed dark panels in both themes; the light palette's background
 // colour is the one that reads there.
 const ON_PANEL = '#FFFFFF';
-const MUTED = '#6E7891';
+// Lightened from #6E7891, hue kept, to meet 4.5:1 on the page and on the panel.
+const MUTED = '#9299AC';
 const PANEL = '#243145';
 const ACCENT1 = '#4B39EF4C';
 // The month label of the total card; 7.2:1 on the panel.
@@ -110,7 +113,8 @@ export function BillingWidget() {
   const safeSetState = useSafeSetState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
   const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
 
   /** Asks for one month's bill; the newest request decides the indicator and the notice. */
@@ -318,7 +322,7 @@ export function BillingWidget() {
           renderItem={renderItem}
           // No getItemLayout: the rows sit below a header of varying height, and offsets
           // that leave it out misplace the rendered window while scrolling.
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
           initialNumToRender={15}
           windowSize={5}
           keyboardShouldPersistTaps="handled"

@@ -8,7 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
-import { logoImage } from '../vantor/nav/splash_page';
+import { contentColumn } from '../vantor/layout';
+import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
@@ -47,7 +48,7 @@ export function HomeWidget() {
             style={styles.signOut}
             onPress={() => signOut(navigation)}
             accessibilityRole="button"
-            accessibilityLabel={signOutText || 'Çıkış Yap'}
+            accessibilityLabel={signOutText}
             testID="home-sign-out"
             hitSlop={8}
           >
@@ -63,12 +64,13 @@ export function HomeWidget() {
             </Text>
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.column}>
+        <ScrollView contentContainerStyle={[styles.column, contentColumn]}>
           <Image
             source={logoImage}
             style={styles.logo}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            testID="home-logo"
           />
           {cards.map((card) => (
             <View key={card.route} style={styles.card}>
@@ -102,7 +104,8 @@ const styles = StyleSheet.create({
   },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
-  logo: { width: 200, height: 137.84, borderRadius: 8, alignSelf: 'center' },
+  // Both sides given: the web draws an image without a height at the file's own height.
+  logo: { width: 200, height: 200 / LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
   card: {
     height: 140,
     backgroundColor: '#1A2E45',

@@ -25,10 +25,10 @@ async function connect() {
   await user.press(screen.getByTestId('login-connect'));
 }
 
-async function closeAlert(message: string) {
+async function closeAlert(message: string, { title = 'HATA', ok = 'Ok' } = {}) {
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(screen.getByText('HATA')).toBeOnTheScreen();
-  await user.press(screen.getByText('Ok'));
+  expect(screen.getByText(title)).toBeOnTheScreen();
+  await user.press(screen.getByText(ok));
   await waitFor(() => expect(screen.queryByText(message)).toBeNull());
 }
 
@@ -111,7 +111,7 @@ describe('connect', () => {
     renderRoute('login', { locale: 'en' });
     fill('AK', 'SK');
     await connect();
-    await closeAlert('The server could not be reached.');
+    await closeAlert('The server could not be reached.', { title: 'ERROR', ok: 'OK' });
   });
 
   const held = {

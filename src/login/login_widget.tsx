@@ -25,7 +25,8 @@ import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
-import { logoImage } from '../vantor/nav/splash_page';
+import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
+import { contentColumn, useContentWidth } from '../vantor/layout';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { ControlledTextInput } from '../vantor/text_field';
@@ -44,6 +45,9 @@ import { loginFailureText, LoginModel } from './login_model';
 
 const BLUE = '#4D9FFF';
 const LINE = '#1E3A5F';
+// #445566 and #334455 lightened, hue kept, to meet 4.5:1 on the page and the card.
+const HINT = '#70879F';
+const FOOTER = '#6584A3';
 
 export const signUpUrl = (): string =>
   `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
@@ -100,7 +104,10 @@ export function LoginWidget() {
   const safeSetState = useSafeSetState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  // The largest logo of the logo's own shape inside 70 % of the width by 12 % of the height.
+  const logoWidth = Math.min(width * 0.7, height * 0.12 * LOGO_ASPECT_RATIO);
 
   const style = screenText;
 
@@ -108,7 +115,7 @@ export function LoginWidget() {
     const ak = controllerText(model.akTextController);
     const sk = controllerText(model.skTextController);
     if (ak === '' || sk === '') {
-      await showAlert('AK ve SK değerleri boş olamaz');
+      await showAlert(loc.getText('e4mzp7ud'));
       safeSetState(() => {});
       return;
     }
@@ -116,7 +123,7 @@ export function LoginWidget() {
     model.loginResponse = response;
     const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
     if (!response.isSuccess || status !== 'success') {
-      await showAlert(loginFailureText(response, loc) ?? 'Hatalı AK, SK girişi');
+      await showAlert(loginFailureText(response, loc) ?? loc.getText('x9sd2lfa'));
       safeSetState(() => {});
       return;
     }
@@ -144,7 +151,8 @@ export function LoginWidget() {
       model.passwordVisibility = !model.passwordVisibility;
     });
 
-  const hintColor = '#445566';
+  // Lightened from #445566 (same hue) to reach 4.5:1 on the field and the card.
+  const hintColor = HINT;
   const inputStyle = style(theme.bodyMedium, { color: '#FFFFFF', fontSize: 14 });
   const labelStyle = style(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: '#CCD6E0' });
   const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: '#8899AA' });
@@ -159,16 +167,17 @@ export function LoginWidget() {
       >
         {/* Centred and still: it only scrolls when an open keyboard leaves too little room. */}
         <ScrollView
-          contentContainerStyle={styles.column}
+          contentContainerStyle={[styles.column, contentColumn]}
           keyboardShouldPersistTaps="handled"
           bounces={false}
           showsVerticalScrollIndicator={false}
         >
           <Image
             source={logoImage}
-            style={{ width: width * 0.7, height: height * 0.12, alignSelf: 'center' }}
-            resizeMode="stretch"
+            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
+            resizeMode="contain"
             accessibilityLabel="Corvel Cloud"
+            testID="login-logo"
           />
           <Text
             style={[
@@ -211,7 +220,7 @@ export function LoginWidget() {
                   onSubmitEditing={() => model.skFocusNode?.requestFocus()}
                   autoComplete="off"
                   keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-                  accessibilityLabel="Access Key ID"
+                  accessibilityLabel={loc.getText('jrj1p2w7')}
                   testID="login-ak"
                 />
               </View>
@@ -234,14 +243,14 @@ export function LoginWidget() {
                   keyboardType={
                     visible && Platform.OS === 'android' ? 'visible-password' : 'default'
                   }
-                  accessibilityLabel="Secret Key"
+                  accessibilityLabel={loc.getText('ie5cpdnh')}
                   testID="login-sk"
                   trailing={
                     <Pressable
                       onPress={toggleVisibility}
                       focusable={false}
                       accessibilityRole="button"
-                      accessibilityLabel={visible ? 'Gizle' : 'Göster'}
+                      accessibilityLabel={loc.getText(visible ? 'b0jk5rmi' : 'g3ny8wqe')}
                       testID="login-sk-visibility"
                       hitSlop={8}
                     >
@@ -299,7 +308,7 @@ export function LoginWidget() {
             />
             <View style={styles.secureRow}>
               <View style={styles.shortLine} />
-              <Text style={style(theme.bodySmall, { fontSize: 11, color: '#445566' })}>
+              <Text style={style(theme.bodySmall, { fontSize: 11, color: HINT })}>
                 {loc.getText('ivl88ujq')}
               </Text>
               <View style={styles.shortLine} />
@@ -324,7 +333,7 @@ export function LoginWidget() {
           </View>
           <Text
             style={[
-              style(theme.bodySmall, { fontSize: 11, color: '#334455' }),
+              style(theme.bodySmall, { fontSize: 11, color: FOOTER }),
               styles.center,
               styles.footer,
             ]}

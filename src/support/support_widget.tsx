@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { contentColumn } from '../vantor/layout';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { FocusNode } from '../vantor/focus_node';
@@ -17,6 +18,8 @@ import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
 const ACCENT = '#4A90D9';
+// The accent darkened, hue kept, so its white label meets 4.5:1.
+const SEND = '#2A77C7';
 
 function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) {
   const [focused, setFocused] = useState(false);
@@ -46,7 +49,8 @@ export function SupportWidget() {
   const body = (color: string, extra: { lineHeight?: number } = {}) =>
     screenText(theme.bodyMedium, { color, ...extra });
   const inputStyle = body('#FFFFFF');
-  const hintColor = '#6666AA';
+  // #6666AA lightened, hue kept, to meet 4.5:1 on the field.
+  const hintColor = '#8686BC';
 
   const send = async () => {
     const link = buildSupportMailLink(
@@ -60,7 +64,10 @@ export function SupportWidget() {
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.column, contentColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Text style={body('#AAAACC', { lineHeight: 1.5 })}>{loc.getText('5whkdri0')}</Text>
           <Field
             controller={model.subjectTextController!}
@@ -100,7 +107,7 @@ export function SupportWidget() {
             options={{
               height: 54,
               insets: { start: 8, end: 8, top: 8, bottom: 8 },
-              color: ACCENT,
+              color: SEND,
               textStyle: screenText(theme.titleSmall, {
                 fontWeight: 700,
                 fontSize: 16,

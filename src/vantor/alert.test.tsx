@@ -35,7 +35,7 @@ describe('showAlert', () => {
 
     const alert = tracked('AK ve SK değerleri boş olamaz');
     await act(async () => {});
-    expect(dialog()).toHaveProp('accessibilityRole', 'alert');
+    expect(dialog()).toHaveProp('role', 'alertdialog');
     expect(screen.getByText('HATA')).toBeOnTheScreen();
     expect(screen.getByText('AK ve SK değerleri boş olamaz')).toBeOnTheScreen();
     expect(screen.getAllByRole('button')).toHaveLength(1);

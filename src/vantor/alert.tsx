@@ -1,9 +1,10 @@
 // Drawn by the app rather than with React Native's Alert, which does nothing in a browser,
 // so that the dialog looks and behaves the same on Android and the web.
-import { useSyncExternalStore } from 'react';
+import { useContext, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
+import { LocalizationsContext, VantorLocalizations } from './internationalization';
 import { argb, toTextStyle } from './vantor_theme';
 
 interface PendingAlert {
@@ -47,8 +48,12 @@ function closeAlert(id: number): void {
 
 const getHostState = (): HostState => hostState;
 
+const turkish = new VantorLocalizations('tr');
+
 /** Draws the alerts of showAlert; the root mounts it once. */
 export function AlertHost() {
+  // Drawn above the navigator, so it also stands where no screen's texts are provided.
+  const loc = useContext(LocalizationsContext) ?? turkish;
   const { visible, alert } = useSyncExternalStore(
     queueChanged.subscribe,
     getHostState,
@@ -65,6 +70,8 @@ export function AlertHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={close}
+      // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
+      {...({ 'aria-label': loc.getText('r6tw0hbn') } as object)}
     >
       <View style={styles.overlay}>
         {/* Beside the dialog, not around it, so that taps on the dialog never reach it. Like
@@ -76,8 +83,14 @@ export function AlertHost() {
           testID="alert-backdrop"
         />
         {alert && (
-          <View style={styles.dialog} accessibilityRole="alert" aria-modal testID="alert-dialog">
-            <Text style={styles.title}>HATA</Text>
+          <View
+            style={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            aria-label={loc.getText('r6tw0hbn')}
+            testID="alert-dialog"
+          >
+            <Text style={styles.title}>{loc.getText('r6tw0hbn')}</Text>
             <Text style={styles.message}>{alert.message}</Text>
             <View style={styles.actions}>
               <Pressable
@@ -85,7 +98,7 @@ export function AlertHost() {
                 onPress={close}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text style={styles.buttonText}>Ok</Text>
+                <Text style={styles.buttonText}>{loc.getText('k1c8vq3z')}</Text>
               </Pressable>
             </View>
           </View>

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { config } from '../config';
 import {
   chooseLocale,
-  failures,
   kTranslationSections,
   kTranslationsMap,
   LocalizationsContext,
@@ -13,34 +12,22 @@ import {
 } from './internationalization';
 
 describe('translation table', () => {
-  it('holds 60 keys from six sections that share none', () => {
+  it("holds the screens' sections, the alerts, the failure texts and the unused keys, sharing no key", () => {
     const sectionKeys = kTranslationSections.map((section) => Object.keys(section));
-    expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 4, 6, 25]);
-    expect(new Set(sectionKeys.flat()).size).toBe(60);
-    expect(kTranslationsMap.size).toBe(60 + Object.keys(failures).length);
+    expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 4, 6, 6, 12, 25]);
+    expect(new Set(sectionKeys.flat()).size).toBe(78);
+    expect(kTranslationsMap.size).toBe(78);
   });
 
-  it('uses eight-character keys of lower-case letters and digits, empty in English', () => {
-    const sectionKeys = new Set(kTranslationSections.flatMap((section) => Object.keys(section)));
-    for (const [key, texts] of kTranslationsMap) {
-      expect(key).toMatch(/^[a-z0-9]{8}$/);
-      if (sectionKeys.has(key)) expect(texts.get('en')).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
-    }
+  it('uses eight-character keys of lower-case letters and digits', () => {
+    for (const key of kTranslationsMap.keys()) expect(key).toMatch(/^[a-z0-9]{8}$/);
   });
 
-  it('gives every failure text in both languages, on keys of its own', () => {
-    const sectionKeys = new Set(kTranslationSections.flatMap((section) => Object.keys(section)));
-    for (const [key, texts] of Object.entries(failures)) {
-      expect(sectionKeys.has(key)).toBe(false);
-      expect(texts.tr).not.toBe('');
-      expect(texts.en).not.toBe('');
-      expect(kTranslationsMap.get(key)).toEqual(
-        new Map([
-          ['tr', texts.tr],
-          ['en', texts.en],
-        ]),
-      );
-    }
+  it('has an English text for every key that has a Turkish one', () => {
+    const untranslated = [...kTranslationsMap]
+      .filter(([, texts]) => texts.get('tr') !== '' && !texts.get('en')?.trim())
+      .map(([key]) => key);
+    expect(untranslated).toEqual([]);
   });
 
   it('samples an access-key id of a six-character prefix and ten X', () => {
@@ -75,19 +62,54 @@ describe('getText', () => {
     expect(tr.getText(key)).toBe(text);
   });
 
-  it('gives the empty text for every key of the screen sections in English', () => {
-    for (const section of kTranslationSections) {
-      for (const key of Object.keys(section))
-        expect(en.getText(key)).toBe(key === 'x3kq7vne' ? 'Sign out' : '');
-    }
+  it.each([
+    ['7lce8t7n', 'Support'],
+    ['mlime91u', 'Sign in to your account'],
+    ['x9sd2lfa', 'Wrong access key or secret key'],
+    ['5ggz407l', `Your message will be sent to ${config.supportEmail}.`],
+    ['wsij6dzo', ''],
+    ['nokey123', ''],
+  ])('en %p is %p', (key, text) => {
+    expect(en.getText(key)).toBe(text);
   });
 
-  it.each(['tr_TR', 'TR', 'de', 'toString'])(
-    'has no fallback from locale %p to Turkish',
-    (locale) => {
-      expect(new VantorLocalizations(locale).getText('7lce8t7n')).toBe('');
-    },
-  );
+  describe('falls back to Turkish', () => {
+    const table = new Map([
+      [
+        'aaaaaaa1',
+        new Map([
+          ['tr', 'Türkçe'],
+          ['en', ''],
+        ]),
+      ],
+      ['aaaaaaa2', new Map([['tr', 'Türkçe']])],
+      [
+        'aaaaaaa3',
+        new Map([
+          ['tr', ''],
+          ['en', ''],
+        ]),
+      ],
+      [
+        'aaaaaaa4',
+        new Map([
+          ['tr', 'Türkçe'],
+          ['en', 'English'],
+        ]),
+      ],
+    ]);
+    it.each([
+      { name: 'an empty English text', locale: 'en', key: 'aaaaaaa1', text: 'Türkçe' },
+      { name: 'a missing English text', locale: 'en', key: 'aaaaaaa2', text: 'Türkçe' },
+      { name: 'empty in both', locale: 'en', key: 'aaaaaaa3', text: '' },
+      { name: 'an English text present', locale: 'en', key: 'aaaaaaa4', text: 'English' },
+      { name: 'a locale the table lacks', locale: 'de', key: 'aaaaaaa4', text: 'Türkçe' },
+      { name: 'a locale with a region', locale: 'tr_TR', key: 'aaaaaaa4', text: 'Türkçe' },
+      { name: 'a key the table lacks', locale: 'en', key: 'nokey123', text: '' },
+    ])('$name', ({ locale, key, text }) => {
+      expect(new VantorLocalizations(locale, table).getText(key)).toBe(text);
+    });
+  });
 
   it('reports the locale as its language code', () => {
     expect([tr.languageCode, en.languageCode]).toEqual(['tr', 'en']);

@@ -3,68 +3,90 @@ import { createContext, useContext } from 'react';
 
 import { config } from '../config';
 
-type Section = Readonly<Record<string, string>>;
+/** A key's text per language; an empty text is shown in Turkish. */
+export interface Texts {
+  tr: string;
+  en: string;
+}
 
-// Sections hold the Turkish texts; the English text of every key is empty.
+type Section = Readonly<Record<string, Texts>>;
+
 const login: Section = {
-  gn890tjy: 'Huawei Cloud O&M',
-  mlime91u: 'Hesabınıza Giriş Yapın',
-  '4wvk3aap': 'Bağlanmak için API anahtarınızı girin',
-  jrj1p2w7: 'Access Key ID',
-  q5gvsukd: 'örn. HPUAKSXXXXXXXXXX',
-  ie5cpdnh: 'Secret Key',
-  s5pp2yqe: 'Secret Key Girin',
-  w127rrmr: 'Destek',
-  '506udb6e': "Huawei Cloud'a Kaydol",
-  '4lp5rvvt': 'Connect to Cloud',
-  ivl88ujq: 'Güvenli Bağlantı',
-  bvjdfg1r: 'Premier Partner',
-  tjz9w159: 'KVKK',
-  xa5z5gsj: '99.9%',
-  uxvdtvc8: '© 2026 Corvel Bilişim. Tüm hakları saklıdır.',
+  gn890tjy: { tr: 'Huawei Cloud O&M', en: 'Huawei Cloud O&M' },
+  mlime91u: { tr: 'Hesabınıza Giriş Yapın', en: 'Sign in to your account' },
+  '4wvk3aap': { tr: 'Bağlanmak için API anahtarınızı girin', en: 'Enter your API keys to connect' },
+  jrj1p2w7: { tr: 'Access Key ID', en: 'Access Key ID' },
+  q5gvsukd: { tr: 'örn. HPUAKSXXXXXXXXXX', en: 'e.g. HPUAKSXXXXXXXXXX' },
+  ie5cpdnh: { tr: 'Secret Key', en: 'Secret Key' },
+  s5pp2yqe: { tr: 'Secret Key Girin', en: 'Enter your Secret Key' },
+  w127rrmr: { tr: 'Destek', en: 'Support' },
+  '506udb6e': { tr: "Huawei Cloud'a Kaydol", en: 'Sign up for Huawei Cloud' },
+  '4lp5rvvt': { tr: 'Connect to Cloud', en: 'Connect to Cloud' },
+  ivl88ujq: { tr: 'Güvenli Bağlantı', en: 'Secure Connection' },
+  bvjdfg1r: { tr: 'Premier Partner', en: 'Premier Partner' },
+  tjz9w159: { tr: 'KVKK', en: 'KVKK' },
+  xa5z5gsj: { tr: '99.9%', en: '99.9%' },
+  uxvdtvc8: {
+    tr: '© 2026 Corvel Bilişim. Tüm hakları saklıdır.',
+    en: '© 2026 Corvel Bilişim. All rights reserved.',
+  },
 };
 
 const billing: Section = {
-  oo3q0tfz: 'CLOUD ANALYTICS',
-  '1l3uajo2': 'Harcama Özeti',
-  '5n09zlr1': 'Search...',
-  b5bgylfq: 'Toplam Tutar',
-  uxsu5dj1: 'Faturalar',
+  oo3q0tfz: { tr: 'CLOUD ANALYTICS', en: 'CLOUD ANALYTICS' },
+  '1l3uajo2': { tr: 'Harcama Özeti', en: 'Spending Summary' },
+  '5n09zlr1': { tr: 'Search...', en: 'Search...' },
+  b5bgylfq: { tr: 'Toplam Tutar', en: 'Total Amount' },
+  uxsu5dj1: { tr: 'Faturalar', en: 'Bills' },
 };
 
 const alarms: Section = {
-  wdlzuegi: 'Toplam',
-  aemvm9yf: 'Kritik',
-  wffok7sc: 'Major',
-  h98kdyjq: 'Alarm Bulunamadı',
-  c73k2dgc: 'Alarmlar',
+  wdlzuegi: { tr: 'Toplam', en: 'Total' },
+  aemvm9yf: { tr: 'Kritik', en: 'Critical' },
+  wffok7sc: { tr: 'Major', en: 'Major' },
+  h98kdyjq: { tr: 'Alarm Bulunamadı', en: 'No alarms found' },
+  c73k2dgc: { tr: 'Alarmlar', en: 'Alarms' },
 };
 
 const home: Section = {
-  p2f405ed: 'Faturalar',
-  yzmjilo5: 'Alarmlar',
-  tp2nrhwu: 'Destek',
-  x3kq7vne: 'Çıkış Yap',
-};
-
-// English texts, for the keys that have one; every other key is empty in English.
-const english: Section = {
-  x3kq7vne: 'Sign out',
+  p2f405ed: { tr: 'Faturalar', en: 'Bills' },
+  yzmjilo5: { tr: 'Alarmlar', en: 'Alarms' },
+  tp2nrhwu: { tr: 'Destek', en: 'Support' },
+  x3kq7vne: { tr: 'Çıkış Yap', en: 'Sign out' },
 };
 
 const support: Section = {
-  '7lce8t7n': 'Destek',
-  '5whkdri0': 'Bizimle iletişime geçin. En kısa sürede size dönüş yapacağız.',
-  rvyx3rda: 'Konu',
-  pf226cwi: 'Mesaj',
-  '5ggz407l': `Mesajınız ${config.supportEmail} adresine iletilecektir.`,
-  onhg2iqy: 'Gönder',
+  '7lce8t7n': { tr: 'Destek', en: 'Support' },
+  '5whkdri0': {
+    tr: 'Bizimle iletişime geçin. En kısa sürede size dönüş yapacağız.',
+    en: 'Get in touch with us. We will get back to you as soon as possible.',
+  },
+  rvyx3rda: { tr: 'Konu', en: 'Subject' },
+  pf226cwi: { tr: 'Mesaj', en: 'Message' },
+  '5ggz407l': {
+    tr: `Mesajınız ${config.supportEmail} adresine iletilecektir.`,
+    en: `Your message will be sent to ${config.supportEmail}.`,
+  },
+  onhg2iqy: { tr: 'Gönder', en: 'Send' },
 };
 
-// What the screens say while a call is under way and after it failed. Unlike the sections
-// above, these carry their English texts beside the Turkish ones. `{seconds}` and `{month}`
-// are filled in by the screen.
-export const failures: Readonly<Record<string, { tr: string; en: string }>> = {
+// The error dialog and the login screen's own alerts.
+const alerts: Section = {
+  r6tw0hbn: { tr: 'HATA', en: 'ERROR' },
+  k1c8vq3z: { tr: 'Ok', en: 'OK' },
+  e4mzp7ud: {
+    tr: 'AK ve SK değerleri boş olamaz',
+    en: 'The access key and the secret key must not be empty',
+  },
+  x9sd2lfa: { tr: 'Hatalı AK, SK girişi', en: 'Wrong access key or secret key' },
+  // Spoken names of the secret key's visibility toggle.
+  g3ny8wqe: { tr: 'Göster', en: 'Show' },
+  b0jk5rmi: { tr: 'Gizle', en: 'Hide' },
+};
+
+// What the screens say while a call is under way and after it failed. `{seconds}` and
+// `{month}` are filled in by the screen.
+export const failures: Section = {
   fl8nrch1: { tr: 'Sunucuya ulaşılamadı.', en: 'The server could not be reached.' },
   fl8keys2: {
     tr: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
@@ -128,7 +150,7 @@ const last: Section = Object.fromEntries(
     'obmowq8r',
     '8kg59db8',
     '687p37p5',
-  ].map((key) => [key, '']),
+  ].map((key) => [key, { tr: '', en: '' }]),
 );
 
 /** The section tables in merge order. */
@@ -138,34 +160,26 @@ export const kTranslationSections: readonly Section[] = [
   alarms,
   home,
   support,
+  alerts,
+  failures,
   last,
 ];
 
 // Maps rather than plain objects, so that keys such as "constructor" find nothing.
-export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map([
-  ...kTranslationSections.flatMap((section) =>
+export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
+  kTranslationSections.flatMap((section) =>
     Object.entries(section).map(
-      ([key, tr]) =>
+      ([key, { tr, en }]) =>
         [
           key,
           new Map([
             ['tr', tr],
-            ['en', Object.hasOwn(english, key) ? english[key] : ''],
+            ['en', en],
           ]),
         ] as const,
     ),
   ),
-  ...Object.entries(failures).map(
-    ([key, { tr, en }]) =>
-      [
-        key,
-        new Map([
-          ['tr', tr],
-          ['en', en],
-        ]),
-      ] as const,
-  ),
-]);
+);
 
 export type AppLanguage = 'tr' | 'en';
 
@@ -173,7 +187,10 @@ const supportedLanguages: readonly AppLanguage[] = ['tr', 'en'];
 
 /** The app's texts for one locale, given in its text form ("tr", "en", "tr_TR"). */
 export class VantorLocalizations {
-  constructor(readonly locale: string) {}
+  constructor(
+    readonly locale: string,
+    private readonly table: ReadonlyMap<string, ReadonlyMap<string, string>> = kTranslationsMap,
+  ) {}
 
   static languages(): AppLanguage[] {
     return [...supportedLanguages];
@@ -188,9 +205,10 @@ export class VantorLocalizations {
     return this.locale;
   }
 
-  /** The text in this locale; no fallback to another language or to the key. */
+  /** The text in this locale; Turkish where this locale has none, so no label is ever blank. */
   getText(key: string): string {
-    return kTranslationsMap.get(key)?.get(this.locale) ?? '';
+    const texts = this.table.get(key);
+    return texts?.get(this.locale) || texts?.get('tr') || '';
   }
 }
 

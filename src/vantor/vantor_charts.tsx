@@ -398,6 +398,9 @@ export function VantorPieChart({
         fill={section?.color ?? defaultSectionColor}
         testID={`pie-section-${i}`}
         accessibilityLabel={section?.label ?? undefined}
+        // A name on a bare shape is not announced; as an image it is. Path's props do not
+        // list the role, which the web renderer passes on to the element.
+        {...((section?.label != null ? { role: 'img' } : {}) as object)}
       />,
     );
     const style = section?.labelStyle;

@@ -248,6 +248,8 @@ export function VantorDropDown<T>({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => setOpen(false)}
+        // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
+        {...({ 'aria-label': shownText } as object)}
       >
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}

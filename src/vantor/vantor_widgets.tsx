@@ -195,6 +195,8 @@ export function VantorButtonWidget({
             <ActivityIndicator
               size={SPINNER_SIZE}
               color={foreground}
+              // Announced by the label of the action under way.
+              accessibilityLabel={text || undefined}
               style={styles.spinner}
               testID={testID && `${testID}-spinner`}
             />

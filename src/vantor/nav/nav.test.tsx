@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../../test/render';
 import { SupportModel } from '../../support/support_model';
 
-import { createRouter, routeTable, type RootStackParamList } from './nav';
+import { createRouter, routeTable, signedOutStack, type RootStackParamList } from './nav';
 import { AppStateNotifier } from './app_state_notifier';
 
 describe('route table', () => {
@@ -25,7 +25,8 @@ describe('route table', () => {
 });
 
 describe('linking', () => {
-  const { linking } = createRouter(AppStateNotifier.instance);
+  // Keys held: which page each location names.
+  const { linking } = createRouter(AppStateNotifier.instance, () => true);
   const stateOf = (path: string) => linking.getStateFromPath!(path, linking.config);
   const topRoute = (path: string) => {
     const state = stateOf(path);
@@ -47,9 +48,34 @@ describe('linking', () => {
     expect(topRoute(path)).toBe(name);
   });
 
-  it('puts the login page below a deep-linked page so back returns to it', () => {
-    const state = stateOf('/billing');
-    expect(state?.routes.map((route) => route.name)).toEqual(['_initialize', 'billing']);
+  const namesOf = (path: string, keysHeld: boolean) => {
+    const router = createRouter(AppStateNotifier.instance, () => keysHeld);
+    return router.linking.getStateFromPath!(path, router.linking.config)?.routes.map(
+      (route) => route.name,
+    );
+  };
+
+  it.each([
+    {
+      name: 'a page needing keys, keys held',
+      path: '/billing',
+      held: true,
+      routes: ['_initialize', 'billing'],
+    },
+    { name: 'home without keys', path: '/home', held: false, routes: ['login'] },
+    { name: 'alarms without keys', path: '/alarms', held: false, routes: ['login'] },
+    { name: 'billing without keys', path: '/billing?m=1', held: false, routes: ['login'] },
+    {
+      name: 'support without keys',
+      path: '/support',
+      held: false,
+      routes: ['_initialize', 'support'],
+    },
+    { name: '"/" without keys', path: '/', held: false, routes: ['_initialize'] },
+    { name: '"/login" without keys', path: '/login', held: false, routes: ['login'] },
+    { name: '"/login" with keys', path: '/login', held: true, routes: ['login'] },
+  ])('$name: $path opens $routes', ({ path, held, routes }) => {
+    expect(namesOf(path, held)).toEqual(routes);
   });
 
   it('shows an unknown location as the error page alone, not over a second login screen', () => {
@@ -58,6 +84,41 @@ describe('linking', () => {
 
   it('answers to the app scheme', () => {
     expect(linking.prefixes).toContain('corvelcloud://');
+  });
+});
+
+describe('signedOutStack', () => {
+  const page = (name: string, key = name) => ({ name, key });
+  it.each([
+    { name: 'opened cold', stack: [page('home')], at: 'home', kept: ['login'] },
+    {
+      name: 'over the splash page',
+      stack: [page('_initialize'), page('alarms')],
+      at: 'alarms',
+      kept: ['_initialize'],
+    },
+    {
+      name: 'drops every page from the nearest login page up',
+      stack: [page('_initialize'), page('home'), page('billing')],
+      at: 'billing',
+      kept: ['_initialize'],
+    },
+    {
+      name: 'keeps the nearest of two login pages',
+      stack: [page('_initialize'), page('home'), page('login'), page('home', 'home-2')],
+      at: 'home-2',
+      kept: ['_initialize', 'home', 'login'],
+    },
+    {
+      name: 'below support, with no login page',
+      stack: [page('support'), page('home'), page('alarms')],
+      at: 'alarms',
+      kept: ['support', 'login'],
+    },
+  ])('$name', ({ stack, at, kept }) => {
+    const state = signedOutStack(stack as never, at);
+    expect(state.routes.map((route) => route.name)).toEqual(kept);
+    expect(state.index).toBe(kept.length - 1);
   });
 });
 

@@ -1,12 +1,19 @@
 import {
+  CommonActions,
   createNavigationContainerRef,
   getStateFromPath,
+  useIsFocused,
+  useNavigation,
   useRoute,
   type LinkingOptions,
+  type NavigationState,
+  type PartialState,
   type PathConfigMap,
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
-import React, { useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+
+import { useVantorAppState, type VantorAppState } from '../../app_state';
 
 import { AlarmsWidget } from '../../alarms/alarms_widget';
 import { BillingWidget } from '../../billing/billing_page';
@@ -128,6 +135,64 @@ export const routeTable: readonly VantorRoute[] = [
   new VantorRoute('support', '/support', () => <SupportWidget />),
 ];
 
+/** Pages that send the held keys to the portal; without keys they would send empty ones. */
+const NEEDS_KEYS: ReadonlySet<RouteName> = new Set(['home', 'alarms', 'billing']);
+
+export const routeNeedsKeys = (name: string): boolean => NEEDS_KEYS.has(name as RouteName);
+
+export const holdsKeys = (state: VantorAppState): boolean => state.ak !== '' && state.sk !== '';
+
+const LOGIN_PAGES: ReadonlySet<string> = new Set(['_initialize', 'login', '_error']);
+
+type StackRoute = NavigationState['routes'][number];
+
+/**
+ * The stack after a page that needs keys found none: the pages below it down to the nearest
+ * login page, or a new login page when there is none below (a deep link opened cold).
+ */
+export function signedOutStack(
+  routes: readonly StackRoute[],
+  pageKey: string,
+): PartialState<NavigationState> {
+  const at = routes.findIndex((route) => route.key === pageKey);
+  const below = routes.slice(0, at < 0 ? routes.length : at);
+  const login = below.map((route) => LOGIN_PAGES.has(route.name)).lastIndexOf(true);
+  const kept =
+    login >= 0
+      ? below.slice(0, login + 1)
+      : [...below.filter((route) => !routeNeedsKeys(route.name)), { name: 'login' }];
+  return { index: kept.length - 1, routes: kept } as PartialState<NavigationState>;
+}
+
+/** Draws its page only while keys are held; otherwise the login screen takes the page's place. */
+function KeysRequired({ children }: { children: React.ReactElement }) {
+  const held = holdsKeys(useVantorAppState());
+  const navigation = useNavigation();
+  const route = useRoute();
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (held || !focused) return;
+    navigation.dispatch(
+      CommonActions.reset(signedOutStack(navigation.getState()?.routes ?? [], route.key)),
+    );
+  }, [held, focused, navigation, route.key]);
+  return held ? children : null;
+}
+
+function guarded(route: ReturnType<VantorRoute['toRoute']>): ReturnType<VantorRoute['toRoute']> {
+  if (!routeNeedsKeys(route.name)) return route;
+  const Page = route.component;
+  function GuardedPage() {
+    return (
+      <KeysRequired>
+        <Page />
+      </KeysRequired>
+    );
+  }
+  GuardedPage.displayName = `KeysRequired(${route.name})`;
+  return { ...route, component: GuardedPage };
+}
+
 export interface VantorRouter {
   routes: ReturnType<VantorRoute['toRoute']>[];
   errorPage: ComponentType;
@@ -143,10 +208,17 @@ function linkPrefixes(): string[] {
   }
 }
 
-/** Mounted with `appNavigatorKey` as the container's ref. Web URLs and deep links (corvelcloud://home) resolve through the same route table. */
-export function createRouter(notifier: AppStateNotifier): VantorRouter {
+/**
+ * Mounted with `appNavigatorKey` as the container's ref. Web URLs and deep links
+ * (corvelcloud://home) resolve through the same route table. A location that needs keys
+ * while none are held opens the login screen instead.
+ */
+export function createRouter(
+  notifier: AppStateNotifier,
+  keysHeld: () => boolean = () => false,
+): VantorRouter {
   void notifier; // the splash page subscribes to it directly
-  const routes = routeTable.map((route) => route.toRoute());
+  const routes = routeTable.map((route) => guarded(route.toRoute()));
   const screens = Object.fromEntries(
     routes.map((route) => [route.name, route.path.replace(/^\//, '')]),
   ) as PathConfigMap<RootStackParamList>;
@@ -159,9 +231,13 @@ export function createRouter(notifier: AppStateNotifier): VantorRouter {
       config: { initialRouteName: '_initialize', screens },
       getStateFromPath(path, options) {
         const state = getStateFromPath(path, options);
-        // The error page is a login screen itself; one below it would be a second copy.
         const top = state?.routes[state.routes.length - 1];
-        return top?.name === '_error' ? { routes: [{ name: '_error' }] } : state;
+        // The error page and "/login" are login screens themselves; the page at "/" below
+        // them would be a second copy.
+        if (top?.name === '_error' || top?.name === 'login')
+          return { routes: [{ name: top.name }] };
+        if (top && routeNeedsKeys(top.name) && !keysHeld()) return { routes: [{ name: 'login' }] };
+        return state;
       },
     },
   };

@@ -4,6 +4,9 @@ import { useVantorTheme } from '../vantor_theme';
 
 export const logoImage = require('../../../assets/images/400x-corvel-logoo.png');
 
+/** Width over height of the logo file (800 x 552); every box it is drawn in keeps it. */
+export const LOGO_ASPECT_RATIO = 800 / 552;
+
 export function SplashPage() {
   const theme = useVantorTheme();
   return (
