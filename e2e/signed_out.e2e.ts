@@ -77,7 +77,8 @@ describe('locations opened without keys', () => {
     await page.goto(appUrl('/'));
     await login(page);
     await page.getByTestId('home-card-billing').click();
-    await page.getByTestId('billing-total').waitFor();
+    // The total shows "—" until the bill arrives; only then is no request of this page pending.
+    await page.getByTestId('billing-total').filter({ hasText: '$' }).waitFor();
     const from = stack().portalRequests.length;
     await page.reload();
     await loginTitle(page).waitFor();
