@@ -265,6 +265,8 @@ describe('alarms screen', () => {
   });
 
   it('"Girişe dön" after a 401 goes back to the login screen', async () => {
+    // Keys held, as after a login: without them the data pages give way to login at once.
+    Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
     alarmsCall.mockResolvedValue(answer(401, { status: 'error' }));
     const navigation = createNavigationContainerRef<RootStackParamList>();
     renderRoute('login', { navigation });
