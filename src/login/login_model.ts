@@ -5,8 +5,8 @@ import { extractProjectId } from '../vantor/custom_functions';
 import { failureText } from '../vantor/failure_texts';
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { FocusNode } from '../vantor/focus_node';
-import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { TextEditingController } from '../vantor/text_editing_controller';
+import { getJsonField, jsonValueText } from '../vantor/vantor_util';
 import { VantorModel } from '../vantor/vantor_model';
 
 export class LoginModel extends VantorModel {
