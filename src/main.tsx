@@ -111,11 +111,10 @@ export function MyApp({
   );
 }
 
-let startup: Promise<VantorAppState> | null = null;
 let firstScreenFonts: Promise<void> = settled;
 
 /** Holds the native splash until the launch steps are done and the splash logo is ready. */
-function Root() {
+function Root({ startup }: { startup: Promise<VantorAppState> }) {
   // The splash page shows the logo at once (the web loads it by URL; in an app build it is
   // already on the device).
   const [logo, logoError] = useAssets([logoImage]);
@@ -123,11 +122,11 @@ function Root() {
 
   useEffect(() => {
     let alive = true;
-    startup!.then((state) => alive && setAppState(state));
+    void startup.then((state) => alive && setAppState(state));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [startup]);
 
   const ready = appState !== null && (logo !== undefined || logoError !== undefined);
   useEffect(() => {
@@ -150,6 +149,8 @@ export function main(): void {
   void firstScreenFonts
     .then(() => loadLaterFonts().catch(() => {}))
     .then(() => preloadBillingScreen().catch(() => {}));
-  startup = startUp();
-  registerRootComponent(Root);
+  const startup = startUp();
+  registerRootComponent(function App() {
+    return <Root startup={startup} />;
+  });
 }

@@ -1,9 +1,12 @@
+import type { VantorAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
+import { extractProjectId } from '../vantor/custom_functions';
 import { failureText } from '../vantor/failure_texts';
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { FocusNode } from '../vantor/focus_node';
 import { TextEditingController } from '../vantor/text_editing_controller';
+import { getJsonField, jsonValueText } from '../vantor/vantor_util';
 import { VantorModel } from '../vantor/vantor_model';
 
 export class LoginModel extends VantorModel {
@@ -35,6 +38,33 @@ export class LoginModel extends VantorModel {
     this.skFocusNode?.dispose();
     this.skTextController?.dispose();
   }
+}
+
+/**
+ * Stores the keys of an accepted login answer, with the project id it names, in the app state.
+ * Only a 2xx answer whose status is the text "success" is accepted; any other answer changes
+ * nothing. Returns whether the login succeeded.
+ */
+export function storeLoginAnswer(
+  response: ApiCallResponse,
+  state: VantorAppState,
+  keys: { ak: string; sk: string },
+): boolean {
+  if (!response.isSuccess) return false;
+  const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
+  if (status !== 'success') return false;
+  let body = '';
+  try {
+    body = response.bodyText;
+  } catch {
+    // An undecodable body carries no project id.
+  }
+  // Another account must never see the figures of the one before it.
+  if (keys.ak !== state.ak) state.clearResults();
+  state.ak = keys.ak;
+  state.sk = keys.sk;
+  state.projectId = extractProjectId(body);
+  return true;
 }
 
 /**

@@ -20,7 +20,6 @@ import { VantorAppState } from '../app_state';
 import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { config } from '../config';
 import { showAlert } from '../vantor/alert';
-import { extractProjectId } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
 import { useVantorLocalizations } from '../vantor/internationalization';
@@ -33,15 +32,9 @@ import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
-import {
-  controllerText,
-  getJsonField,
-  jsonValueText,
-  launchURL,
-  useSafeSetState,
-} from '../vantor/vantor_util';
+import { controllerText, launchURL, useSafeSetState } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
-import { loginFailureText, LoginModel } from './login_model';
+import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const BLUE = '#4D9FFF';
 const LINE = '#1E3A5F';
@@ -121,24 +114,11 @@ export function LoginWidget() {
     }
     const response = await LogincheckCall.call({ ak, sk });
     model.loginResponse = response;
-    const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
-    if (!response.isSuccess || status !== 'success') {
+    if (!storeLoginAnswer(response, VantorAppState.instance, { ak, sk })) {
       await showAlert(loginFailureText(response, loc) ?? loc.getText('x9sd2lfa'));
       safeSetState(() => {});
       return;
     }
-    let body = '';
-    try {
-      body = response.bodyText;
-    } catch {
-      // An undecodable body carries no project id.
-    }
-    const appState = VantorAppState.instance;
-    // Another account must never see the figures of the one before it.
-    if (ak !== appState.ak) appState.clearResults();
-    appState.ak = ak;
-    appState.sk = sk;
-    appState.projectId = extractProjectId(body);
     // From here the secret lives in the app state only; the page below home lets go of it.
     if (model.skTextController) model.skTextController.text = '';
     safeSetState(() => {});

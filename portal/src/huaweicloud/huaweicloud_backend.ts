@@ -7,7 +7,7 @@ import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
 import { alarmsAnswerBody, listAlarms } from './alarms';
-import { AttemptLimiter, type AttemptResult } from './attempt_limiter';
+import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attempt_limiter';
 import { billsAnswerBody, listBillRows } from './bills';
 import { findAccount, findDomainId } from './iam';
 import { keysError, monthError, projectIdError, regionError } from './inputs';
@@ -62,41 +62,87 @@ function ok(body: unknown): PortalAnswer {
   return { status: 200, body };
 }
 
-export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Backend {
-  const { settings, log = (line) => console.log(line), now = () => new Date() } = options;
-  const { metrics } = options;
-  const store = options.store ?? createMemoryStore({ now: options.monotonicNow });
-  const limiter = new AttemptLimiter({
+/** The two failure counters: per key pair and per client address, kept in `store`. */
+function createLimiter(
+  settings: HuaweiCloudSettings,
+  store: CounterStore,
+  secret: Buffer | undefined,
+): AttemptLimiter {
+  return new AttemptLimiter({
     store,
     // Instances that share a store must share the secret, or they cannot read each other's hashes.
-    secret: options.secret ?? randomBytes(32),
+    secret: secret ?? randomBytes(32),
     maxFailuresPerKey: settings.maxFailuresPerKey,
     maxFailuresPerAddress: settings.maxFailuresPerAddress,
     windowMs: settings.failureWindowMs,
     inFlightTtlMs: settings.requestTimeoutMs + 5000,
   });
-  let storeDown = false;
-  const storeFailed = (error: unknown) => {
-    if (!storeDown) {
-      const name = error instanceof Error ? error.name : typeof error;
-      log(`key checks: the counter store did not answer (${name}); refusing them with 503`);
-    }
-    storeDown = true;
-  };
+}
 
-  /** Runs `work` with a vendor session, under both failure counters. */
-  async function withVendor(
-    ak: string,
-    sk: string,
-    ctx: RequestContext,
-    work: (session: VendorSession) => Promise<PortalAnswer>,
-  ): Promise<PortalAnswer> {
+/** Tells the log once when the counter store stops answering, not once per request. */
+function storeWatch(log: (line: string) => void) {
+  let down = false;
+  return {
+    answered(): void {
+      down = false;
+    },
+    failed(error: unknown): void {
+      if (!down) {
+        const name = error instanceof Error ? error.name : typeof error;
+        log(`key checks: the counter store did not answer (${name}); refusing them with 503`);
+      }
+      down = true;
+    },
+  };
+}
+
+function limiterRefusal(refusal: AttemptRefusal): PortalAnswer {
+  const seconds = Math.ceil(refusal.retryAfterMs / 1000);
+  return refusal.reason === 'locked'
+    ? tryLater(429, `key locked after refused checks; try again in ${seconds} s`, seconds)
+    : tryLater(429, `too many tries in flight for these keys; try again in ${seconds} s`, seconds);
+}
+
+interface VendorDeps {
+  settings: HuaweiCloudSettings;
+  limiter: AttemptLimiter;
+  watch: ReturnType<typeof storeWatch>;
+  log: (line: string) => void;
+  now: () => Date;
+  metrics: PortalMetrics | undefined;
+}
+
+function openSession(deps: VendorDeps, ak: string, sk: string): VendorSession {
+  const { settings, metrics } = deps;
+  return createVendorSession({
+    credentials: { ak, sk },
+    callTimeoutMs: settings.callTimeoutMs,
+    maxAnswerBytes: settings.maxAnswerBytes,
+    onCall: metrics && ((service, outcome) => metrics.vendorCalls.inc({ service, outcome })),
+    deadline: performance.now() + settings.requestTimeoutMs,
+    now: deps.now,
+    log: deps.log,
+    akTag: accessKeyTag(ak),
+  });
+}
+
+type WithVendor = (
+  ak: string,
+  sk: string,
+  ctx: RequestContext,
+  work: (session: VendorSession) => Promise<PortalAnswer>,
+) => Promise<PortalAnswer>;
+
+/** Runs `work` with a vendor session, under both failure counters. */
+function vendorRunner(deps: VendorDeps): WithVendor {
+  const { limiter, watch, metrics } = deps;
+  return async (ak, sk, ctx, work) => {
     let result: AttemptResult;
     try {
       result = await limiter.begin(ak, sk, ctx.clientAddress);
-      storeDown = false;
+      watch.answered();
     } catch (error) {
-      storeFailed(error);
+      watch.failed(error);
       metrics?.limiterRefusals.inc({ reason: 'store-unavailable' });
       return tryLater(
         503,
@@ -105,28 +151,11 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
       );
     }
     if (!result.ok) {
-      const seconds = Math.ceil(result.retryAfterMs / 1000);
       metrics?.limiterRefusals.inc({ reason: result.reason });
-      return result.reason === 'locked'
-        ? tryLater(429, `key locked after refused checks; try again in ${seconds} s`, seconds)
-        : tryLater(
-            429,
-            `too many tries in flight for these keys; try again in ${seconds} s`,
-            seconds,
-          );
+      return limiterRefusal(result);
     }
     const { attempt } = result;
-
-    const session = createVendorSession({
-      credentials: { ak, sk },
-      callTimeoutMs: settings.callTimeoutMs,
-      maxAnswerBytes: settings.maxAnswerBytes,
-      onCall: metrics && ((service, outcome) => metrics.vendorCalls.inc({ service, outcome })),
-      deadline: performance.now() + settings.requestTimeoutMs,
-      now,
-      log,
-      akTag: accessKeyTag(ak),
-    });
+    const session = openSession(deps, ak, sk);
     // A forbidden answer still means the signature was good.
     let outcome: 'accepted' | 'refused' | 'ended' = 'ended';
     try {
@@ -140,13 +169,17 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
       const answer = FAILURE_ANSWERS[error.kind];
       return refusal(answer.status, answer.error);
     } finally {
-      await attempt[outcome]().catch(storeFailed);
+      await attempt[outcome]().catch(watch.failed);
     }
-  }
+  };
+}
 
+/** The three endpoints: check the request, then ask the vendor under the counters. */
+function portalAnswers(
+  settings: HuaweiCloudSettings,
+  withVendor: WithVendor,
+): Pick<Backend, 'loginCheck' | 'getAlarms' | 'getFilteredBills'> {
   return {
-    ready: () => store.ready(),
-    close: () => store.close(),
     async loginCheck(req, ctx) {
       const invalid = keysError(req.ak, req.sk);
       if (invalid) return refusal(400, invalid);
@@ -189,5 +222,23 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
         return ok(billsAnswerBody(rows, currency));
       });
     },
+  };
+}
+
+export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Backend {
+  const { settings, log = (line) => console.log(line), now = () => new Date() } = options;
+  const store = options.store ?? createMemoryStore({ now: options.monotonicNow });
+  const withVendor = vendorRunner({
+    settings,
+    limiter: createLimiter(settings, store, options.secret),
+    watch: storeWatch(log),
+    log,
+    now,
+    metrics: options.metrics,
+  });
+  return {
+    ready: () => store.ready(),
+    close: () => store.close(),
+    ...portalAnswers(settings, withVendor),
   };
 }

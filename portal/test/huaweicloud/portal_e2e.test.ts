@@ -127,20 +127,39 @@ describe('portal answers to faults', () => {
   const alarms = () => GetalarmsCall.call({ ak, projectId: PROJECT_ID, sk });
   const bills = (month = BILL_MONTH) => GetDashboardDataCall.call({ ak, month, sk });
 
-  it.each<[string, number, () => Promise<ApiCallResponse>, [Service, Fault, number] | null]>([
-    ['a wrong secret key', 401, () => login(WRONG_SK), null],
-    ['an access key with a quote', 400, () => LogincheckCall.call({ ak: 'HPUA"X', sk }), null],
-    [
-      'a project id that is not one',
-      400,
-      () => GetalarmsCall.call({ ak, projectId: '../x', sk }),
-      null,
-    ],
-    ['a month that is not one', 400, () => bills('2025-7'), null],
-    ['Cloud Eye failing on a later page', 502, alarms, ['ces', { status: 500 }, 1]],
-    ['IAM throttling', 503, () => login(), ['iam', { status: 429 }, 0]],
-    ['billing hanging', 504, () => bills(), ['bss', 'hang', 0]],
-  ])('%s → %i, not a success', async (_name, status, call, fault) => {
+  it.each<{
+    name: string;
+    status: number;
+    call: () => Promise<ApiCallResponse>;
+    /** Queued on the fake cloud first: its service, the fault and how many calls pass before it. */
+    fault?: [Service, Fault, number];
+  }>([
+    { name: 'a wrong secret key', status: 401, call: () => login(WRONG_SK) },
+    {
+      name: 'an access key with a quote',
+      status: 400,
+      call: () => LogincheckCall.call({ ak: 'HPUA"X', sk }),
+    },
+    {
+      name: 'a project id that is not one',
+      status: 400,
+      call: () => GetalarmsCall.call({ ak, projectId: '../x', sk }),
+    },
+    { name: 'a month that is not one', status: 400, call: () => bills('2025-7') },
+    {
+      name: 'Cloud Eye failing on a later page',
+      status: 502,
+      call: alarms,
+      fault: ['ces', { status: 500 }, 1],
+    },
+    {
+      name: 'IAM throttling',
+      status: 503,
+      call: () => login(),
+      fault: ['iam', { status: 429 }, 0],
+    },
+    { name: 'billing hanging', status: 504, call: () => bills(), fault: ['bss', 'hang', 0] },
+  ])('$name → $status, not a success', async ({ status, call, fault }) => {
     if (fault) fake.fault(...fault);
     const response = await call();
     expect(response.statusCode).toBe(status);

@@ -147,7 +147,7 @@ function ourPairs(query: Case['query']): [string, string][] {
 describe('agreement with the vendor SDK signer', () => {
   const now = new Date('2025-07-14T09:08:07Z');
 
-  it.each(cases.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+  it.each(cases)('$name', (c) => {
     const body = c.data === undefined || c.data === '' ? '' : JSON.stringify(c.data);
     const req: RequestToSign = {
       method: c.method,

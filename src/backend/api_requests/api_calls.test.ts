@@ -31,28 +31,28 @@ beforeEach(() => {
 
 describe('request bodies, byte for byte as received', () => {
   it.each([
-    [
-      'login',
-      () => LogincheckCall.call({ ak: 'AK1', sk: 'SK1' }),
-      'logincheck',
-      '/login_check',
-      '{\n  "ak": "AK1",\n  "sk": "SK1"\n}',
-    ],
-    [
-      'dashboard',
-      () => GetDashboardDataCall.call({ ak: 'AK1', month: '2025-07', sk: 'SK1' }),
-      'GetDashboardData',
-      '/get_filtered_bills',
-      '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "month": "2025-07"\n}',
-    ],
-    [
-      'alarms',
-      () => GetalarmsCall.call({ ak: 'AK1', projectId: 'P1', sk: 'SK1' }),
-      'getalarms',
-      '/get_alarms',
-      '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "project_id": "P1",\n  "region": "tr-west-1"\n}',
-    ],
-  ])('%s', async (_label, send, callName, path, body) => {
+    {
+      name: 'login',
+      send: () => LogincheckCall.call({ ak: 'AK1', sk: 'SK1' }),
+      callName: 'logincheck',
+      path: '/login_check',
+      body: '{\n  "ak": "AK1",\n  "sk": "SK1"\n}',
+    },
+    {
+      name: 'dashboard',
+      send: () => GetDashboardDataCall.call({ ak: 'AK1', month: '2025-07', sk: 'SK1' }),
+      callName: 'GetDashboardData',
+      path: '/get_filtered_bills',
+      body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "month": "2025-07"\n}',
+    },
+    {
+      name: 'alarms',
+      send: () => GetalarmsCall.call({ ak: 'AK1', projectId: 'P1', sk: 'SK1' }),
+      callName: 'getalarms',
+      path: '/get_alarms',
+      body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "project_id": "P1",\n  "region": "tr-west-1"\n}',
+    },
+  ])('$name', async ({ send, callName, path, body }) => {
     const response = await send();
     expect(response.statusCode).toBe(200);
     const [request] = server.received;

@@ -87,21 +87,31 @@ describe('body decoding', () => {
   const turkish = '{"ad":"Şükrü Ağaoğlu","il":"Iğdır"}';
 
   it.each([
-    ['UTF-8 JSON without charset', 'application/json', Buffer.from(turkish, 'utf8'), turkish],
-    [
-      'Latin-1 labelled as such',
-      'application/json; charset=ISO-8859-1',
-      Buffer.from('{"ad":"Çözüm"}', 'latin1'),
-      '{"ad":"Çözüm"}',
-    ],
-    [
-      'UTF-8 labelled text/plain reads as Latin-1',
-      'text/plain',
-      Buffer.from('{"ad":"Şü"}', 'utf8'),
-      '{"ad":"Å\u009eÃ¼"}',
-    ],
-    ['no content type reads as Latin-1', null, Buffer.from('"ı"', 'utf8'), '"Ä±"'],
-  ])('%s', async (_label, type, bytes, text) => {
+    {
+      name: 'UTF-8 JSON without charset',
+      type: 'application/json',
+      bytes: Buffer.from(turkish, 'utf8'),
+      text: turkish,
+    },
+    {
+      name: 'Latin-1 labelled as such',
+      type: 'application/json; charset=ISO-8859-1',
+      bytes: Buffer.from('{"ad":"Çözüm"}', 'latin1'),
+      text: '{"ad":"Çözüm"}',
+    },
+    {
+      name: 'UTF-8 labelled text/plain reads as Latin-1',
+      type: 'text/plain',
+      bytes: Buffer.from('{"ad":"Şü"}', 'utf8'),
+      text: '{"ad":"Å\u009eÃ¼"}',
+    },
+    {
+      name: 'no content type reads as Latin-1',
+      type: null,
+      bytes: Buffer.from('"ı"', 'utf8'),
+      text: '"Ä±"',
+    },
+  ])('$name', async ({ type, bytes, text }) => {
     answer(200, type, bytes);
     const response = await call();
     expect(response.bodyText).toBe(text);
