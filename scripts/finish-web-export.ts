@@ -1,12 +1,40 @@
 // Completes a web export for serving: the page's description and language, preloads for
-// what the first screen cannot draw without (its fonts, the splash logo), and .br/.gz copies
-// of the text files for the server to pick by Accept-Encoding.
+// what the first screen cannot draw without (its fonts, the splash logo), the splash drawn by
+// the page itself before any script has run, and .br/.gz copies of the text files for the
+// server to pick by Accept-Encoding.
 //   npx tsx scripts/finish-web-export.ts DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { firstScreenFaces, iconFontFile } from '../src/vantor/font_faces';
+import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
+
+// The splash page's look: the logo contained in a box of the theme's primaryText colour, which
+// is dark in the light theme and white in the dark one. The stored theme choice wins over the
+// device's, as in the app. The page stamps the first frame that holds the logo, and the app
+// counts the splash's second from then.
+function staticSplash(logoHref: string): { style: string; body: string } {
+  const id = STATIC_SPLASH_ID;
+  const style = [
+    `#${id}{position:fixed;inset:0;z-index:1;background:#14181b}`,
+    `#${id} img{display:block;width:100%;height:100%;object-fit:contain}`,
+    `@media (prefers-color-scheme:dark){#${id}{background:#fff}}`,
+    `#${id}.light{background:#14181b}`,
+    `#${id}.dark{background:#fff}`,
+  ].join('');
+  const script = [
+    `(function(){var s=document.getElementById('${id}');`,
+    `try{var m=JSON.parse(localStorage.getItem('__theme_mode__'));`,
+    `if(m===true||m===false)s.className=m?'dark':'light'}catch(e){}})()`,
+  ].join('');
+  const stamp = `requestAnimationFrame(function(){performance.mark('${SPLASH_MARK}')})`;
+  const body = [
+    `<div id="${id}"><img src="${logoHref}" alt="Corvel Cloud" fetchpriority="high" onload="${stamp}" /></div>`,
+    `<script>${script}</script>`,
+  ].join('\n    ');
+  return { style, body };
+}
 
 export const DESCRIPTION =
   "Corvel Cloud: Huawei Cloud hesabınızın alarmları ve faturaları, Corvel'in müşterilerine.";
@@ -47,10 +75,14 @@ export function finishWebExport(dir: string): void {
       ),
       `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" fetchpriority="high" />`,
     ];
+    const splash = staticSplash(hrefOf(dir, logo));
+    head.push(`<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`);
     html = html
       // Every text of the app is Turkish.
       .replace(/<html lang="[^"]*">/, '<html lang="tr">')
-      .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`);
+      .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`)
+      .replace(/<body>/, `<body>\n    ${splash.body}`);
+    if (!html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error('index.html has no <body>');
     writeFileSync(indexFile, html);
   }
 
