@@ -214,6 +214,8 @@ function recordLaunches() {
 export interface PhonePageOptions {
   /** BCP 47 tag the browser reports in navigator.language(s); Turkish unless given. */
   locale?: string;
+  /** The device's light or dark setting; light unless given. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export async function newPhonePage(opts: PhonePageOptions = {}): Promise<Page> {
@@ -223,6 +225,7 @@ export async function newPhonePage(opts: PhonePageOptions = {}): Promise<Page> {
     isMobile: true,
     hasTouch: true,
     locale: opts.locale ?? 'tr-TR',
+    colorScheme: opts.colorScheme ?? 'light',
     // The demo portal bills up to its own current month; the phone must agree on which it is.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
   });

@@ -14,14 +14,21 @@ import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_sta
 // is dark in the light theme and white in the dark one. The stored theme choice wins over the
 // device's, as in the app. The page stamps the first frame that holds the logo, and the app
 // counts the splash's second from then.
-function staticSplash(logoHref: string): { style: string; body: string } {
+function staticSplash(logoFile: string): { style: string; body: string } {
   const id = STATIC_SPLASH_ID;
+  // In the page itself (15 kB): the largest thing on the first screen then waits for no request
+  // of its own, nor shares the line with the scripts and fonts.
+  const logoHref = `data:image/png;base64,${readFileSync(logoFile).toString('base64')}`;
+  // Drawn as the app draws an image (a contained background, a transparent <img> over it for
+  // its name and its load event), so the two splashes match to the pixel.
   const style = [
-    `#${id}{position:fixed;inset:0;z-index:1;background:#14181b}`,
-    `#${id} img{display:block;width:100%;height:100%;object-fit:contain}`,
-    `@media (prefers-color-scheme:dark){#${id}{background:#fff}}`,
-    `#${id}.light{background:#14181b}`,
-    `#${id}.dark{background:#fff}`,
+    `#${id}{position:fixed;inset:0;z-index:1;background-color:#14181b}`,
+    `#${id} div,#${id} img{position:absolute;inset:0;width:100%;height:100%}`,
+    `#${id} div{background:url("${logoHref}") center/contain no-repeat}`,
+    `#${id} img{opacity:0}`,
+    `@media (prefers-color-scheme:dark){#${id}{background-color:#fff}}`,
+    `#${id}.light{background-color:#14181b}`,
+    `#${id}.dark{background-color:#fff}`,
   ].join('');
   const script = [
     `(function(){var s=document.getElementById('${id}');`,
@@ -30,7 +37,7 @@ function staticSplash(logoHref: string): { style: string; body: string } {
   ].join('');
   const stamp = `requestAnimationFrame(function(){performance.mark('${SPLASH_MARK}')})`;
   const body = [
-    `<div id="${id}"><img src="${logoHref}" alt="Corvel Cloud" fetchpriority="high" onload="${stamp}" /></div>`,
+    `<div id="${id}"><div></div><img src="${logoHref}" alt="Corvel Cloud" onload="${stamp}" /></div>`,
     `<script>${script}</script>`,
   ].join('\n    ');
   return { style, body };
@@ -73,9 +80,10 @@ export function finishWebExport(dir: string): void {
         (f) =>
           `<link rel="preload" href="${hrefOf(dir, f)}" as="font" type="font/woff2" crossorigin />`,
       ),
-      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" fetchpriority="high" />`,
+      // The app's own splash and the login screen draw it from its file.
+      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" />`,
     ];
-    const splash = staticSplash(hrefOf(dir, logo));
+    const splash = staticSplash(logo);
     head.push(`<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`);
     html = html
       // Every text of the app is Turkish.
