@@ -84,7 +84,11 @@ export function finishWebExport(dir: string): void {
       `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" />`,
     ];
     const splash = staticSplash(logo);
-    head.push(`<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`);
+    head.push(
+      `<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`,
+      // Without scripts the page's note says why nothing follows the splash.
+      `<noscript><style>#${STATIC_SPLASH_ID}{display:none}</style></noscript>`,
+    );
     html = html
       // Every text of the app is Turkish.
       .replace(/<html lang="[^"]*">/, '<html lang="tr">')
