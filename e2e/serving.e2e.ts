@@ -145,20 +145,26 @@ describe('the web build, served as the production site', () => {
     },
   ] as const) {
     it(`draws the splash before any script runs, as the app draws it: ${name}`, async () => {
-      const page = await newPhonePage({ colorScheme: device });
-      if (stored)
-        await page.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
-      await page.route('**/*.js', (route) => route.abort());
-      await page.goto(appUrl('/'));
-      const drawn = await page.locator('#static-splash').evaluate(async (splash) => {
+      const open = async () => {
+        const page = await newPhonePage({ colorScheme: device });
+        if (stored) {
+          await page.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
+        }
+        return page;
+      };
+      const bare = await open();
+      await bare.route('**/*.js', (route) => route.abort());
+      await bare.goto(appUrl('/'));
+      const drawn = await bare.locator('#static-splash').evaluate(async (splash) => {
         const img = splash.querySelector('img')!;
         await img.decode();
         return { colour: getComputedStyle(splash).backgroundColor, logo: img.naturalWidth > 0 };
       });
       assert.deepEqual(drawn, { colour, logo: true });
+      await bare.context().close();
 
       // With its scripts: the app's splash page has the same colour, and the page's goes.
-      await page.unroute('**/*.js');
+      const page = await open();
       await page.addInitScript(() => {
         const seen: { app?: string } = {};
         (window as unknown as { __splash: typeof seen }).__splash = seen;
@@ -167,7 +173,7 @@ describe('the web build, served as the production site', () => {
           if (app && !seen.app) seen.app = getComputedStyle(app).backgroundColor;
         }).observe(document, { subtree: true, childList: true });
       });
-      await page.reload();
+      await page.goto(appUrl('/'));
       await loginTitle(page).waitFor();
       const app = await page.evaluate(() => ({
         colour: (window as unknown as { __splash: { app?: string } }).__splash.app,
