@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('what is left of the splash second', () => {
-  it.each([
+  it.each<{ name: string; marks: Record<string, number>; left: number }>([
     { name: 'no page splash: the whole second', marks: {}, left: 1000 },
     { name: 'another mark only', marks: { 'first-input': 9_500 }, left: 1000 },
     { name: 'drawn 400 ms ago', marks: { [SPLASH_MARK]: 9_600 }, left: 600 },
