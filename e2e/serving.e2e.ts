@@ -5,7 +5,15 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { appUrl, distDir, loginTitle, newPhonePage, startStack, stopStack } from './harness';
+import {
+  appUrl,
+  distDir,
+  expectNoPageErrors,
+  loginTitle,
+  newPhonePage,
+  startStack,
+  stopStack,
+} from './harness';
 
 interface Answer {
   status: number;
@@ -125,6 +133,58 @@ describe('the web build, served as the production site', () => {
     assert.ok(copies.some((f) => f.endsWith('.js.br')));
     assert.ok(!copies.some((f) => /\.(woff2|png)\.(br|gz)$/.test(f)), copies.join(', '));
   });
+
+  for (const { name, device, stored, colour } of [
+    { name: 'light device', device: 'light', stored: null, colour: 'rgb(20, 24, 27)' },
+    { name: 'dark device', device: 'dark', stored: null, colour: 'rgb(255, 255, 255)' },
+    {
+      name: 'dark chosen, light device',
+      device: 'light',
+      stored: 'true',
+      colour: 'rgb(255, 255, 255)',
+    },
+  ] as const) {
+    it(`draws the splash before any script runs, as the app draws it: ${name}`, async () => {
+      const open = async () => {
+        const page = await newPhonePage({ colorScheme: device });
+        if (stored) {
+          await page.addInitScript((v) => localStorage.setItem('__theme_mode__', v), stored);
+        }
+        return page;
+      };
+      const bare = await open();
+      await bare.route('**/*.js', (route) => route.abort());
+      await bare.goto(appUrl('/'));
+      const drawn = await bare.locator('#static-splash').evaluate(async (splash) => {
+        const img = splash.querySelector('img')!;
+        await img.decode();
+        return { colour: getComputedStyle(splash).backgroundColor, logo: img.naturalWidth > 0 };
+      });
+      assert.deepEqual(drawn, { colour, logo: true });
+      await bare.context().close();
+
+      // With its scripts: the app's splash page has the same colour, and the page's goes.
+      const page = await open();
+      await page.addInitScript(() => {
+        const seen: { app?: string } = {};
+        (window as unknown as { __splash: typeof seen }).__splash = seen;
+        new MutationObserver(() => {
+          const app = document.querySelector('[data-testid="splash-page"]');
+          if (app && !seen.app) seen.app = getComputedStyle(app).backgroundColor;
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await page.goto(appUrl('/'));
+      await loginTitle(page).waitFor();
+      const app = await page.evaluate(() => ({
+        colour: (window as unknown as { __splash: { app?: string } }).__splash.app,
+        pageSplash: !!document.getElementById('static-splash'),
+        marked: performance.getEntriesByName('splash-drawn').length,
+      }));
+      assert.deepEqual(app, { colour, pageSplash: false, marked: 1 });
+      expectNoPageErrors(page);
+      await page.context().close();
+    });
+  }
 
   it('draws the login screen in its own faces, with the later faces fetched after it', async () => {
     const page = await newPhonePage();

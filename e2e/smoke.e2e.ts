@@ -23,7 +23,9 @@ interface LaunchTimeline {
 function watchLaunch() {
   const timeline: LaunchTimeline = {};
   (window as unknown as { __launch: LaunchTimeline }).__launch = timeline;
+  // The page's own splash (drawn before the app has started) counts as the splash.
   const hasLogo = () =>
+    !!document.getElementById('static-splash') ||
     Array.from(document.images).some((img) => img.src.includes('corvel-logoo')) ||
     document.querySelectorAll('[style*="corvel-logoo"]').length > 0;
   const hasLogin = () => (document.body?.textContent ?? '').includes('Hesabınıza Giriş Yapın');

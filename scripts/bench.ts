@@ -161,6 +161,8 @@ function writeBlankApp(): void {
 interface StartupRun {
   /** From the start of navigation to the probe's element being focusable (or shown). */
   readyMs: number;
+  /** From the start of navigation to the first paint with content. */
+  firstPaintMs: number;
   fontBytes: number;
   jsBytes: number;
 }
@@ -217,8 +219,10 @@ async function measureStartup(
         before
           .filter((e) => test.test(new URL(e.name).pathname))
           .reduce((n, e) => n + e.transferSize, 0);
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
       return {
         readyMs: readyAt,
+        firstPaintMs: paint ? paint.startTime : Number.NaN,
         fontBytes: sum(/\.(woff2?|ttf|otf)$/),
         jsBytes: sum(/\.js$/),
       };
@@ -495,6 +499,12 @@ async function main() {
       const blankRuns = await startup(blank.url, { selector: null, text: 'Open up App.tsx' });
       const med = (runs: StartupRun[], key: keyof StartupRun) => median(runs.map((r) => r[key]));
       rows.push(
+        compared(
+          `navigation to first contentful paint (this app: its splash), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
+          med(appRuns, 'firstPaintMs'),
+          med(blankRuns, 'firstPaintMs'),
+          ms,
+        ),
         compared(
           `navigation to login input focusable (blank: its text), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
           med(appRuns, 'readyMs'),

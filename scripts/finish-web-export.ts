@@ -1,12 +1,47 @@
 // Completes a web export for serving: the page's description and language, preloads for
-// what the first screen cannot draw without (its fonts, the splash logo), and .br/.gz copies
-// of the text files for the server to pick by Accept-Encoding.
+// what the first screen cannot draw without (its fonts, the splash logo), the splash drawn by
+// the page itself before any script has run, and .br/.gz copies of the text files for the
+// server to pick by Accept-Encoding.
 //   npx tsx scripts/finish-web-export.ts DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { firstScreenFaces, iconFontFile } from '../src/vantor/font_faces';
+import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
+
+// The splash page's look: the logo contained in a box of the theme's primaryText colour, which
+// is dark in the light theme and white in the dark one. The stored theme choice wins over the
+// device's, as in the app. The page stamps the first frame that holds the logo, and the app
+// counts the splash's second from then.
+function staticSplash(logoFile: string): { style: string; body: string } {
+  const id = STATIC_SPLASH_ID;
+  // In the page itself (15 kB): the largest thing on the first screen then waits for no request
+  // of its own, nor shares the line with the scripts and fonts.
+  const logoHref = `data:image/png;base64,${readFileSync(logoFile).toString('base64')}`;
+  // Drawn as the app draws an image (a contained background, a transparent <img> over it for
+  // its name and its load event), so the two splashes match to the pixel.
+  const style = [
+    `#${id}{position:fixed;inset:0;z-index:1;background-color:#14181b}`,
+    `#${id} div,#${id} img{position:absolute;inset:0;width:100%;height:100%}`,
+    `#${id} div{background:url("${logoHref}") center/contain no-repeat}`,
+    `#${id} img{opacity:0}`,
+    `@media (prefers-color-scheme:dark){#${id}{background-color:#fff}}`,
+    `#${id}.light{background-color:#14181b}`,
+    `#${id}.dark{background-color:#fff}`,
+  ].join('');
+  const script = [
+    `(function(){var s=document.getElementById('${id}');`,
+    `try{var m=JSON.parse(localStorage.getItem('__theme_mode__'));`,
+    `if(m===true||m===false)s.className=m?'dark':'light'}catch(e){}})()`,
+  ].join('');
+  const stamp = `requestAnimationFrame(function(){performance.mark('${SPLASH_MARK}')})`;
+  const body = [
+    `<div id="${id}"><div></div><img src="${logoHref}" alt="Corvel Cloud" onload="${stamp}" /></div>`,
+    `<script>${script}</script>`,
+  ].join('\n    ');
+  return { style, body };
+}
 
 export const DESCRIPTION =
   "Corvel Cloud: Huawei Cloud hesabınızın alarmları ve faturaları, Corvel'in müşterilerine.";
@@ -45,12 +80,21 @@ export function finishWebExport(dir: string): void {
         (f) =>
           `<link rel="preload" href="${hrefOf(dir, f)}" as="font" type="font/woff2" crossorigin />`,
       ),
-      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" fetchpriority="high" />`,
+      // The app's own splash and the login screen draw it from its file.
+      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" />`,
     ];
+    const splash = staticSplash(logo);
+    head.push(
+      `<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`,
+      // Without scripts the page's note says why nothing follows the splash.
+      `<noscript><style>#${STATIC_SPLASH_ID}{display:none}</style></noscript>`,
+    );
     html = html
       // Every text of the app is Turkish.
       .replace(/<html lang="[^"]*">/, '<html lang="tr">')
-      .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`);
+      .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`)
+      .replace(/<body>/, `<body>\n    ${splash.body}`);
+    if (!html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error('index.html has no <body>');
     writeFileSync(indexFile, html);
   }
 

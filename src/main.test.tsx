@@ -9,6 +9,7 @@ import { ApiCallResponse } from './backend/api_requests/api_manager';
 import { MyApp } from './main';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey } from './vantor/nav/nav';
+import * as StaticSplash from './vantor/nav/splash_page_static';
 import { VantorTheme, type ThemeMode } from './vantor/vantor_theme';
 
 jest.mock('./backend/api_requests/api_calls', () => jest.requireActual('../test/api_calls_mock'));
@@ -52,6 +53,15 @@ describe('launch', () => {
     expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
     expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
+  });
+
+  it('counts the second from when the page first drew its splash', async () => {
+    jest.spyOn(StaticSplash, 'splashRemainingMs').mockReturnValue(300);
+    await launch({ mode: 'system', device: 'light' });
+    await act(async () => jest.advanceTimersByTime(299));
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
   });
 
   it('counts the second while the fonts load, and waits for them when they take longer', async () => {

@@ -27,6 +27,7 @@ import {
   type RootStackParamList,
 } from './vantor/nav/nav';
 import { logoImage } from './vantor/nav/splash_page';
+import { removeStaticSplash, splashRemainingMs } from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
@@ -63,12 +64,18 @@ export function MyApp({
     [],
   );
 
-  // The second runs while the fonts load; the login screen takes over when both are done.
+  // The second runs while the fonts load, from when the splash was first drawn (on the web,
+  // by the page before the app started); the login screen takes over when both are done.
   useEffect(() => {
     let alive = true;
     const timer = setTimeout(() => {
-      void firstScreenReady.then(() => alive && notifier.stopShowingSplashImage());
-    }, 1000);
+      void firstScreenReady.then(() => {
+        if (!alive) return;
+        notifier.stopShowingSplashImage();
+        // A deep link that never drew the splash page would otherwise keep the page's splash.
+        removeStaticSplash();
+      });
+    }, splashRemainingMs());
     return () => {
       alive = false;
       clearTimeout(timer);
