@@ -1,6 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { fontFace } from './vantor/fonts';
+import { colors } from './vantor/vantor_theme';
 import type { VantorLocalizations } from './vantor/internationalization';
 import type { RouteName } from './vantor/nav/nav';
 
@@ -21,15 +22,15 @@ export function screenOptionsFor(
     headerShown: true,
     title: loc.getText(titleKey),
     headerTitleAlign: 'left',
-    headerStyle: { backgroundColor: '#1A1A2E' },
+    headerStyle: { backgroundColor: colors.titleBar },
     headerShadowVisible: false,
-    headerTintColor: '#FFFFFF',
+    headerTintColor: colors.onPanel,
     headerBackButtonDisplayMode: 'minimal',
     headerTitleStyle: {
       fontFamily: fontFace('InterTight', 700),
       fontSize: 28,
-      color: '#FFFFFF',
+      color: colors.onPanel,
     },
-    contentStyle: { backgroundColor: '#0F172A' },
+    contentStyle: { backgroundColor: colors.page },
   };
 }

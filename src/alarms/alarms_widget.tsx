@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { callFailure } from '../backend/api_requests/call_failure';
-import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
+import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn } from '../vantor/layout';
@@ -21,45 +21,23 @@ import { useVantorLocalizations } from '../vantor/internationalization';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useSafeSetState } from '../vantor/vantor_util';
 import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
 
-// Row texts sit on the fixed dark page in both themes, so they take the light palette's
-// background colour, which is the one that reads on it.
-const ROW_TEXT = '#F1F4F8';
+const palette = colors.alarms;
+const ROW_TEXT = palette.rowText;
 
 const counterCards = [
-  {
-    field: 'totalAlarms',
-    key: 'wdlzuegi',
-    card: '#2A2A2A',
-    border: '#3A3A3A',
-    number: '#FFFFFF',
-    label: '#AAAAAA',
-  },
-  {
-    field: 'criticalAlarms',
-    key: 'aemvm9yf',
-    card: '#2A1A1A',
-    border: '#FF4444',
-    number: '#FF4444',
-    label: '#FF8888',
-  },
-  {
-    field: 'majorAlarms',
-    key: 'wffok7sc',
-    card: '#2A1E0A',
-    border: '#FF8C00',
-    number: '#FF8C00',
-    label: '#FFB84D',
-  },
+  { field: 'totalAlarms', key: 'wdlzuegi', colors: palette.total },
+  { field: 'criticalAlarms', key: 'aemvm9yf', colors: palette.critical },
+  { field: 'majorAlarms', key: 'wffok7sc', colors: palette.major },
 ] as const;
 
-const CRITICAL_MARKER = '#FF3B30';
-const OTHER_MARKER = '#FF9500';
+const CRITICAL_MARKER = palette.criticalMarker;
+const OTHER_MARKER = palette.otherMarker;
 
 export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
@@ -201,7 +179,9 @@ export function AlarmsWidget() {
     );
   } else if (empty) {
     listEmpty = (
-      <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>{loc.getText('h98kdyjq')}</Text>
+      <Text style={[rowStyle, styles.empty, { color: colors.onPanel }]}>
+        {loc.getText('h98kdyjq')}
+      </Text>
     );
   }
 
@@ -212,13 +192,18 @@ export function AlarmsWidget() {
           {counterCards.map((card) => (
             <View
               key={card.field}
-              style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
+              style={[
+                styles.counter,
+                { backgroundColor: card.colors.card, borderColor: card.colors.edge },
+              ]}
               testID={`alarm-counter-${card.field}`}
             >
-              <Text style={[numberStyle, { color: card.number }]}>
+              <Text style={[numberStyle, { color: card.colors.number }]}>
                 {loaded ? String(appState[card.field]) : PLACEHOLDER}
               </Text>
-              <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
+              <Text style={[labelStyle, { color: card.colors.label }]}>
+                {loc.getText(card.key)}
+              </Text>
             </View>
           ))}
         </View>
@@ -247,9 +232,9 @@ export function AlarmsWidget() {
               <RefreshControl
                 refreshing={model.refreshing}
                 onRefresh={pull}
-                tintColor={SPINNER_COLOR}
-                colors={[SPINNER_COLOR]}
-                progressBackgroundColor="#1E293B"
+                tintColor={colors.busy}
+                colors={[colors.busy]}
+                progressBackgroundColor={colors.busyDisc}
               />
             }
             style={styles.list}
@@ -264,7 +249,7 @@ export function AlarmsWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   counters: { flexDirection: 'row', gap: 12, padding: 16 },
   counter: {
     flex: 1,
@@ -284,9 +269,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: '#0F172A',
+    backgroundColor: colors.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#1E293B',
+    borderBottomColor: palette.rowLine,
   },
   rowMain: { flex: 1, minWidth: 0 },
 });

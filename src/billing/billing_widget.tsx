@@ -16,7 +16,7 @@ import { useVantorAppState, VantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
-import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
+import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { fillIn } from '../vantor/failure_texts';
 import {
   getMonthOptions,
@@ -39,7 +39,7 @@ import { VantorDropDown } from '../vantor/vantor_drop_down';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import {
   dateTimeFormat,
   formatNumber,
@@ -48,19 +48,9 @@ import {
 } from '../vantor/vantor_util';
 import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 
-// The fourth darkened from #3E8DD0, hue kept, so the white labels meet 4.5:1 on every section.
-export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'];
 export const SERVICE_ROW_HEIGHT = 48;
 
-// These texts sit on fixed dark panels in both themes; the light palette's background
-// colour is the one that reads there.
-const ON_PANEL = '#FFFFFF';
-// Lightened from #6E7891, hue kept, to meet 4.5:1 on the page and on the panel.
-const MUTED = '#9299AC';
-const PANEL = '#243145';
-const ACCENT1 = '#4B39EF4C';
-// The month label of the total card; 7.2:1 on the panel.
-const MONTH_LABEL = '#B6C0D4';
+const palette = colors.billing;
 
 /** Shown where no bill has arrived yet, so nothing reads as an amount of zero. */
 export const PLACEHOLDER = '—';
@@ -193,7 +183,7 @@ export function BillingWidget() {
   const text = screenText;
 
   const rowStyles = useMemo(
-    () => makeRowStyles(text(theme.bodyMedium, { color: ON_PANEL })),
+    () => makeRowStyles(text(theme.bodyMedium, { color: colors.onPanel })),
     [text, theme],
   );
   const services = useMemo(
@@ -223,14 +213,18 @@ export function BillingWidget() {
               font: 'Inter',
               fontWeight: 600,
               fontSize: 12,
-              color: MUTED,
+              color: palette.muted,
               letterSpacing: 2,
             })}
           >
             {loc.getText('oo3q0tfz')}
           </Text>
           <Text
-            style={text(theme.headlineMedium, { fontWeight: 700, fontSize: 20, color: '#FFFFFF' })}
+            style={text(theme.headlineMedium, {
+              fontWeight: 700,
+              fontSize: 20,
+              color: colors.onPanel,
+            })}
           >
             {loc.getText('1l3uajo2')}
           </Text>
@@ -243,13 +237,13 @@ export function BillingWidget() {
           width={width / 2}
           height={height / 20}
           maxHeight={height / 2}
-          fillColor={PANEL}
-          textStyle={text(theme.labelMedium, { color: ON_PANEL })}
+          fillColor={palette.panel}
+          textStyle={text(theme.labelMedium, { color: colors.onPanel })}
           elevation={50}
           borderRadius={20}
           borderWidth={0}
-          borderColor="transparent"
-          focusedBorderColor={ACCENT1}
+          borderColor={colors.none}
+          focusedBorderColor={palette.line}
           margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
           testID="billing-month"
         />
@@ -264,20 +258,30 @@ export function BillingWidget() {
       ) : null}
       <View style={styles.totalCard}>
         <View style={styles.totalLabelRow}>
-          <Icon name="payments" size={14} color={MUTED} />
-          <Text style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MUTED })}>
+          <Icon name="payments" size={14} color={palette.muted} />
+          <Text
+            style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: palette.muted })}
+          >
             {loc.getText('b5bgylfq')}
           </Text>
         </View>
         <Text
-          style={text(theme.headlineSmall, { fontWeight: 700, fontSize: 25, color: '#FFFFFF' })}
+          style={text(theme.headlineSmall, {
+            fontWeight: 700,
+            fontSize: 25,
+            color: colors.onPanel,
+          })}
           testID="billing-total"
         >
           {shownMonth ? formatNumber(appState.totalAmount, { currency: '$' }) : PLACEHOLDER}
         </Text>
         {/* The figures name their own month: the drop-down names the month asked for. */}
         <Text
-          style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MONTH_LABEL })}
+          style={text(theme.labelSmall, {
+            fontWeight: 600,
+            fontSize: 12,
+            color: palette.monthLabel,
+          })}
           testID="billing-shown-month"
         >
           {fillIn(loc.getText('fl8shw1m'), { month: shownMonth || PLACEHOLDER })}
@@ -288,13 +292,13 @@ export function BillingWidget() {
       </View>
       <View>
         <VantorPieChart
-          pieData={new VantorPieChartData({ values: amounts, colors: CHART_COLORS, radii: [100] })}
+          pieData={new VantorPieChartData({ values: amounts, colors: palette.chart, radii: [100] })}
           width={width - 32}
           height={height / 4}
           holeRadius={30}
-          holeColor="transparent"
+          holeColor={colors.none}
           labelType={PieChartSectionLabelType.value}
-          labelStyle={text(theme.titleSmall, { fontSize: 16, color: ON_PANEL })}
+          labelStyle={text(theme.titleSmall, { fontSize: 16, color: colors.onPanel })}
           labelFormatter={pieLabels}
           sectionGap={3}
           startAngle={0}
@@ -302,7 +306,7 @@ export function BillingWidget() {
         />
         {shownMonth ? null : (
           <Text
-            style={[text(theme.bodyMedium, { color: ON_PANEL }), styles.chartPlaceholder]}
+            style={[text(theme.bodyMedium, { color: colors.onPanel }), styles.chartPlaceholder]}
             testID="billing-chart-placeholder"
           >
             {PLACEHOLDER}
@@ -339,9 +343,9 @@ export function BillingWidget() {
             <RefreshControl
               refreshing={model.refreshing}
               onRefresh={pull}
-              tintColor={SPINNER_COLOR}
-              colors={[SPINNER_COLOR]}
-              progressBackgroundColor="#1E293B"
+              tintColor={colors.busy}
+              colors={[colors.busy]}
+              progressBackgroundColor={colors.busyDisc}
             />
           }
           testID="billing-list"
@@ -352,7 +356,7 @@ export function BillingWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, paddingBottom: 32 },
   headerBlock: { gap: 16, marginBottom: 16 },
   headerRow: {
@@ -362,11 +366,11 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   headerTitles: { flexShrink: 1, gap: 4 },
-  totalCard: { backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 8 },
+  totalCard: { backgroundColor: palette.panel, borderRadius: 16, padding: 16, gap: 8 },
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   busy: { position: 'absolute', top: 12, right: 12 },
   chartPlaceholder: { position: 'absolute', alignSelf: 'center', top: '45%' },
-  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: '#8F47E9' },
+  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.accentBar },
   serviceRow: {
     height: SERVICE_ROW_HEIGHT,
     flexDirection: 'row',
@@ -374,10 +378,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: PANEL,
+    backgroundColor: palette.panel,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderColor: ACCENT1,
+    borderColor: palette.line,
   },
   panelTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   panelBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },

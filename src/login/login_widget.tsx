@@ -32,7 +32,7 @@ import { useSecureScreen } from '../vantor/secure_screen';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import {
   controllerText,
   getJsonField,
@@ -43,11 +43,7 @@ import {
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { loginFailureText, LoginModel } from './login_model';
 
-const BLUE = '#4D9FFF';
-const LINE = '#1E3A5F';
-// #445566 and #334455 lightened, hue kept, to meet 4.5:1 on the page and the card.
-const HINT = '#70879F';
-const FOOTER = '#6584A3';
+const palette = colors.login;
 
 export const signUpUrl = (): string =>
   `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
@@ -55,7 +51,7 @@ export const signUpUrl = (): string =>
 function LabelRow({ icon, text, style }: { icon: IconName; text: string; style: TextStyle }) {
   return (
     <View style={styles.labelRow}>
-      <Icon name={icon} size={14} color={BLUE} />
+      <Icon name={icon} size={14} color={palette.accent} />
       <Text style={style}>{text}</Text>
     </View>
   );
@@ -72,12 +68,12 @@ function KeyField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon name={icon} size={18} color={BLUE} />
+      <Icon name={icon} size={18} color={palette.accent} />
       <ControlledTextInput
         {...props}
         onFocusChange={setFocused}
-        cursorColor={BLUE}
-        selectionColor={BLUE}
+        cursorColor={palette.accent}
+        selectionColor={palette.accent}
         // Keys are not words: no correction, capitals, suggestions or learning.
         autoCorrect={false}
         autoCapitalize="none"
@@ -151,11 +147,14 @@ export function LoginWidget() {
       model.passwordVisibility = !model.passwordVisibility;
     });
 
-  // Lightened from #445566 (same hue) to reach 4.5:1 on the field and the card.
-  const hintColor = HINT;
-  const inputStyle = style(theme.bodyMedium, { color: '#FFFFFF', fontSize: 14 });
-  const labelStyle = style(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: '#CCD6E0' });
-  const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: '#8899AA' });
+  const hintColor = palette.hint;
+  const inputStyle = style(theme.bodyMedium, { color: colors.onPanel, fontSize: 14 });
+  const labelStyle = style(theme.labelMedium, {
+    fontWeight: 600,
+    fontSize: 13,
+    color: palette.label,
+  });
+  const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: palette.muted });
   const visible = model.passwordVisibility;
 
   return (
@@ -181,7 +180,7 @@ export function LoginWidget() {
           />
           <Text
             style={[
-              style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: '#8899AA' }),
+              style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: palette.muted }),
               styles.center,
             ]}
           >
@@ -190,13 +189,17 @@ export function LoginWidget() {
           <View style={styles.card}>
             <View>
               <Text
-                style={style(theme.labelLarge, { fontWeight: 600, fontSize: 18, color: '#FFFFFF' })}
+                style={style(theme.labelLarge, {
+                  fontWeight: 600,
+                  fontSize: 18,
+                  color: colors.onPanel,
+                })}
               >
                 {loc.getText('mlime91u')}
               </Text>
               <Text
                 style={[
-                  style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: '#8899AA' }),
+                  style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: palette.muted }),
                   styles.subtitle,
                 ]}
               >
@@ -257,7 +260,7 @@ export function LoginWidget() {
                       <Icon
                         name={visible ? 'visibility' : 'visibility-off'}
                         size={22}
-                        color={BLUE}
+                        color={palette.accent}
                       />
                     </Pressable>
                   }
@@ -269,7 +272,7 @@ export function LoginWidget() {
                   accessibilityRole="link"
                   testID="login-support"
                 >
-                  <Text style={style(theme.bodySmall, { fontSize: 13, color: BLUE })}>
+                  <Text style={style(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
                     {loc.getText('w127rrmr')}
                   </Text>
                 </Pressable>
@@ -280,7 +283,11 @@ export function LoginWidget() {
                   testID="login-signup"
                 >
                   <Text
-                    style={style(theme.bodySmall, { fontWeight: 500, fontSize: 13, color: BLUE })}
+                    style={style(theme.bodySmall, {
+                      fontWeight: 500,
+                      fontSize: 13,
+                      color: palette.accent,
+                    })}
                   >
                     {loc.getText('506udb6e')}
                   </Text>
@@ -295,20 +302,20 @@ export function LoginWidget() {
               options={{
                 height: 52,
                 insets: { start: 24, end: 24, top: 0, bottom: 0 },
-                color: '#0050A0',
+                color: palette.action,
                 textStyle: screenText(theme.titleSmall, {
                   fontWeight: 600,
                   fontSize: 15,
-                  color: '#FFFFFF',
+                  color: colors.onPanel,
                 }),
                 elevation: 0,
                 borderRadius: 12,
-                borderSide: { color: 'transparent', width: 0 },
+                borderSide: { color: colors.none, width: 0 },
               }}
             />
             <View style={styles.secureRow}>
               <View style={styles.shortLine} />
-              <Text style={style(theme.bodySmall, { fontSize: 11, color: HINT })}>
+              <Text style={style(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
                 {loc.getText('ivl88ujq')}
               </Text>
               <View style={styles.shortLine} />
@@ -325,7 +332,7 @@ export function LoginWidget() {
               <View key={key} style={styles.badgeGroup}>
                 {index > 0 && <View style={styles.badgeSeparator} />}
                 <View style={styles.badge}>
-                  <Icon name={icon} size={14} color={BLUE} />
+                  <Icon name={icon} size={14} color={palette.accent} />
                   <Text style={badgeStyle}>{loc.getText(key)}</Text>
                 </View>
               </View>
@@ -333,7 +340,7 @@ export function LoginWidget() {
           </View>
           <Text
             style={[
-              style(theme.bodySmall, { fontSize: 11, color: FOOTER }),
+              style(theme.bodySmall, { fontSize: 11, color: palette.footer }),
               styles.center,
               styles.footer,
             ]}
@@ -348,28 +355,28 @@ export function LoginWidget() {
 
 // A style gradient rather than an SVG one: the drawing library stays off the first screen.
 // Corner to corner, as the SVG's box units drew it: the middle stop runs along the other diagonal.
-const gradient = 'linear-gradient(to top left, #0D1117 0%, #0A1628 50%, #0D1117 100%)';
+const gradient = `linear-gradient(to top left, ${palette.page} 0%, ${palette.pageGlow} 50%, ${palette.page} 100%)`;
 const pageGradient = (
   Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
 ) as ViewStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0D1117' },
+  page: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
   center: { textAlign: 'center' },
   card: {
     marginTop: 48,
-    backgroundColor: '#111C2D',
+    backgroundColor: palette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     padding: 28,
     gap: 20,
-    boxShadow: '0px 8px 32px rgba(0, 80, 160, 0.2)',
+    boxShadow: `0px 8px 32px ${palette.cardGlow}`,
   },
   subtitle: { marginTop: 6 },
-  rule: { height: 1, backgroundColor: LINE },
+  rule: { height: 1, backgroundColor: palette.line },
   form: { gap: 16 },
   fieldBlock: { gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -377,29 +384,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#0D1A2E',
+    backgroundColor: palette.field,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     paddingHorizontal: 16,
   },
-  fieldFocused: { borderColor: '#0050A0' },
+  fieldFocused: { borderColor: palette.action },
   input: { flex: 1, paddingVertical: 16, minWidth: 0 },
   linksRow: { flexDirection: 'row', justifyContent: 'space-between' },
   secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  shortLine: { width: 40, height: 1, backgroundColor: LINE },
+  shortLine: { width: 40, height: 1, backgroundColor: palette.line },
   badges: {
     marginTop: 16,
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: '#0A1628',
+    backgroundColor: palette.pageGlow,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     padding: 16,
   },
   badgeGroup: { flexDirection: 'row', alignItems: 'center' },
-  badgeSeparator: { width: 1, height: 16, backgroundColor: LINE, marginHorizontal: 8 },
+  badgeSeparator: { width: 1, height: 16, backgroundColor: palette.line, marginHorizontal: 8 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   footer: { marginTop: 8 },
 });

@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
 import { LocalizationsContext, VantorLocalizations } from './internationalization';
-import { argb, toTextStyle } from './vantor_theme';
+import { colors, toTextStyle } from './vantor_theme';
 
 interface PendingAlert {
   id: number;
@@ -108,8 +108,6 @@ export function AlertHost() {
   );
 }
 
-const buttonBlue = argb(0xff4d9fff);
-
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
@@ -123,13 +121,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: argb(0x99000000),
+    backgroundColor: colors.alert.scrim,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: argb(0xff16213a),
-    borderColor: argb(0xff26365a),
+    backgroundColor: colors.alert.fill,
+    borderColor: colors.alert.edge,
     borderWidth: 1,
     borderRadius: 16,
     paddingTop: 24,
@@ -142,7 +140,7 @@ const styles = StyleSheet.create({
       fontSize: 20,
       fontWeight: 600,
       fontStyle: 'normal',
-      color: argb(0xffffffff),
+      color: colors.alert.title,
     }),
     marginBottom: 12,
   },
@@ -151,7 +149,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: 400,
     fontStyle: 'normal',
-    color: argb(0xffd5dce8),
+    color: colors.alert.message,
     lineHeight: 1.4,
   }),
   actions: {
@@ -167,13 +165,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonPressed: {
-    backgroundColor: argb(0x1f4d9fff),
+    backgroundColor: colors.alert.buttonPressed,
   },
   buttonText: toTextStyle({
     fontFamily: 'Inter',
     fontSize: 15,
     fontWeight: 600,
     fontStyle: 'normal',
-    color: buttonBlue,
+    color: colors.alert.button,
   }),
 });

@@ -7,14 +7,8 @@ import type { CallFailure } from '../backend/api_requests/call_failure';
 import { failureText } from './failure_texts';
 import { useVantorLocalizations } from './internationalization';
 import type { RootStackParamList } from './nav/nav';
+import { colors } from './vantor_theme';
 
-// The screens that use these draw on the fixed dark page 0xFF0F172A in both themes.
-const NOTICE_FILL = '#1E293B';
-const NOTICE_EDGE = '#F59E0B';
-const NOTICE_TEXT = '#F8FAFC';
-const BUTTON_FILL = '#93C5FD';
-const BUTTON_TEXT = '#0F172A';
-export const SPINNER_COLOR = '#93C5FD';
 const SPINNER_SIZE = 24;
 
 /**
@@ -33,7 +27,7 @@ export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyl
       {busy ? (
         <ActivityIndicator
           size="small"
-          color={SPINNER_COLOR}
+          color={colors.busy}
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={loc.getText('fl8ldg9i')}
@@ -110,24 +104,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   notice: {
-    backgroundColor: NOTICE_FILL,
-    borderColor: NOTICE_EDGE,
+    backgroundColor: colors.notice.fill,
+    borderColor: colors.notice.edge,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     gap: 8,
   },
-  text: { color: NOTICE_TEXT, fontSize: 14, lineHeight: 20 },
+  text: { color: colors.notice.text, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
-    backgroundColor: BUTTON_FILL,
+    backgroundColor: colors.notice.button,
     borderRadius: 8,
     paddingHorizontal: 14,
     minHeight: 40,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: BUTTON_TEXT, fontSize: 14, fontWeight: '600' },
+  buttonText: { color: colors.notice.buttonText, fontSize: 14, fontWeight: '600' },
 });
 
 /** Leaves a data screen for the login screen at the bottom of the stack, or opens one. */

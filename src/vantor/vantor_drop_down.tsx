@@ -15,10 +15,11 @@ import {
 
 import { ChangeNotifier } from './change_notifier';
 import type { FormFieldController } from './form_field_controller';
+import { colors } from './vantor_theme';
 
 export const menuItemHeight = 48;
 const menuRadius = 4;
-const defaultHighlight = 'rgba(188, 188, 188, 0.4)';
+const defaultHighlight = colors.controls.pressed;
 
 // Touch does not move focus between views on Android, so which drop-down has focus is kept
 // here; a tap outside (the screens' handler), another drop-down or a real blur clears it.
@@ -185,7 +186,7 @@ export function VantorDropDown<T>({
   }, [initialOffset]);
 
   const inset = { paddingStart: Math.max(0, margin.start), paddingEnd: Math.max(0, margin.end) };
-  const highlight = isFocused ? 'transparent' : defaultHighlight;
+  const highlight = isFocused ? colors.none : defaultHighlight;
   const ripple = Platform.OS === 'android' && !isFocused ? { color: defaultHighlight } : undefined;
   const pressedStyle = (pressed: boolean): ViewStyle | null =>
     pressed && Platform.OS !== 'android' ? { backgroundColor: highlight } : null;
@@ -193,9 +194,9 @@ export function VantorDropDown<T>({
     Platform.OS === 'android'
       ? { elevation: Math.round(elevation) }
       : {
-          boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px rgba(0, 0, 0, 0.35)`,
+          boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px ${colors.controls.menuShadow}`,
         };
-  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : '#757575';
+  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : colors.controls.chevron;
 
   return (
     <View
@@ -322,7 +323,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     borderRightWidth: 5,
     borderTopWidth: 5,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderLeftColor: colors.none,
+    borderRightColor: colors.none,
   },
 });
