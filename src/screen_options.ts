@@ -2,10 +2,11 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 
 import { fontFace } from './vantor/fonts';
 import { colors } from './vantor/vantor_theme';
-import type { VantorLocalizations } from './vantor/internationalization';
+import type { TextKey, VantorLocalizations } from './vantor/internationalization';
 import type { RouteName } from './vantor/nav/nav';
 
-const TITLE_KEYS: Partial<Record<RouteName, string>> = {
+// The title of each screen that has a title bar.
+const titles: Partial<Record<RouteName, TextKey>> = {
   alarms: 'c73k2dgc',
   billing: 'uxsu5dj1',
   support: '7lce8t7n',
@@ -16,7 +17,7 @@ export function screenOptionsFor(
   route: RouteName,
   loc: VantorLocalizations,
 ): NativeStackNavigationOptions {
-  const titleKey = TITLE_KEYS[route];
+  const titleKey = titles[route];
   if (!titleKey) return { headerShown: false };
   return {
     headerShown: true,

@@ -17,7 +17,7 @@ import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn } from '../vantor/layout';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
@@ -30,10 +30,18 @@ export const ALARM_ROW_HEIGHT = 64;
 const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
 
+const texts = {
+  total: 'wdlzuegi',
+  critical: 'aemvm9yf',
+  major: 'wffok7sc',
+  noAlarms: 'h98kdyjq',
+  lastResults: 'fl8old2a',
+} as const satisfies Record<string, TextKey>;
+
 const counterCards = [
-  { field: 'totalAlarms', key: 'wdlzuegi', colors: palette.total },
-  { field: 'criticalAlarms', key: 'aemvm9yf', colors: palette.critical },
-  { field: 'majorAlarms', key: 'wffok7sc', colors: palette.major },
+  { field: 'totalAlarms', label: texts.total, colors: palette.total },
+  { field: 'criticalAlarms', label: texts.critical, colors: palette.critical },
+  { field: 'majorAlarms', label: texts.major, colors: palette.major },
 ] as const;
 
 const CRITICAL_MARKER = palette.criticalMarker;
@@ -180,7 +188,7 @@ export function AlarmsWidget() {
   } else if (empty) {
     listEmpty = (
       <Text style={[rowStyle, styles.empty, { color: colors.onPanel }]}>
-        {loc.getText('h98kdyjq')}
+        {loc.getText(texts.noAlarms)}
       </Text>
     );
   }
@@ -202,7 +210,7 @@ export function AlarmsWidget() {
                 {loaded ? String(appState[card.field]) : PLACEHOLDER}
               </Text>
               <Text style={[labelStyle, { color: card.colors.label }]}>
-                {loc.getText(card.key)}
+                {loc.getText(card.label)}
               </Text>
             </View>
           ))}
@@ -211,7 +219,7 @@ export function AlarmsWidget() {
           <View style={styles.notice}>
             <CallNotice
               failure={failure}
-              lines={loaded ? [loc.getText('fl8old2a')] : []}
+              lines={loaded ? [loc.getText(texts.lastResults)] : []}
               onRetry={retry}
               onBackToLogin={backToLogin}
             />

@@ -28,7 +28,7 @@ import {
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import { FormFieldController } from '../vantor/form_field_controller';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import {
   LabelFormatter,
   PieChartSectionLabelType,
@@ -51,6 +51,15 @@ import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 export const SERVICE_ROW_HEIGHT = 48;
 
 const palette = colors.billing;
+
+const texts = {
+  kicker: 'oo3q0tfz',
+  title: '1l3uajo2',
+  total: 'b5bgylfq',
+  monthFailed: 'fl8mth0f',
+  shownMonth: 'fl8shw1m',
+  unnamedService: 'sv1cenm0',
+} as const satisfies Record<string, TextKey>;
 
 /** Shown where no bill has arrived yet, so nothing reads as an amount of zero. */
 export const PLACEHOLDER = '—';
@@ -78,13 +87,14 @@ function ServiceRow({
   last: boolean;
   rowStyles: RowStyles;
 }) {
+  const loc = useVantorLocalizations();
   return (
     <View
       style={[styles.serviceRow, first && styles.panelTop, last && styles.panelBottom]}
       testID="service-row"
     >
       <Text style={rowStyles.name} numberOfLines={1}>
-        {splitLeft(item) || 'service'}
+        {splitLeft(item) || loc.getText(texts.unnamedService)}
       </Text>
       <Text style={rowStyles.text}>{splitRight(item)}</Text>
     </View>
@@ -217,7 +227,7 @@ export function BillingWidget() {
               letterSpacing: 2,
             })}
           >
-            {loc.getText('oo3q0tfz')}
+            {loc.getText(texts.kicker)}
           </Text>
           <Text
             style={text(theme.headlineMedium, {
@@ -226,7 +236,7 @@ export function BillingWidget() {
               color: colors.onPanel,
             })}
           >
-            {loc.getText('1l3uajo2')}
+            {loc.getText(texts.title)}
           </Text>
         </View>
         <VantorDropDown<string>
@@ -251,7 +261,7 @@ export function BillingWidget() {
       {failure ? (
         <CallNotice
           failure={failure}
-          lines={[fillIn(loc.getText('fl8mth0f'), { month: failure.month })]}
+          lines={[fillIn(loc.getText(texts.monthFailed), { month: failure.month })]}
           onRetry={retry}
           onBackToLogin={backToLogin}
         />
@@ -262,7 +272,7 @@ export function BillingWidget() {
           <Text
             style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: palette.muted })}
           >
-            {loc.getText('b5bgylfq')}
+            {loc.getText(texts.total)}
           </Text>
         </View>
         <Text
@@ -284,7 +294,7 @@ export function BillingWidget() {
           })}
           testID="billing-shown-month"
         >
-          {fillIn(loc.getText('fl8shw1m'), { month: shownMonth || PLACEHOLDER })}
+          {fillIn(loc.getText(texts.shownMonth), { month: shownMonth || PLACEHOLDER })}
         </Text>
         <View style={styles.accentBar} />
         {/* Over the card's free corner, so starting a request moves nothing. */}

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { contentColumn } from '../vantor/layout';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
@@ -17,16 +17,23 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { VantorAppState } from '../app_state';
 import { HomeModel } from './home_model';
 
+const texts = {
+  bills: 'p2f405ed',
+  alarms: 'yzmjilo5',
+  support: 'tp2nrhwu',
+  signOut: 'x3kq7vne',
+} as const satisfies Record<string, TextKey>;
+
 type Card = {
   icon: IconName;
-  key: string;
+  label: TextKey;
   route: 'billing' | 'alarms' | 'support';
 };
 
 const cards: readonly Card[] = [
-  { icon: 'attach-money', key: 'p2f405ed', route: 'billing' },
-  { icon: 'notifications-none', key: 'yzmjilo5', route: 'alarms' },
-  { icon: 'help-outline', key: 'tp2nrhwu', route: 'support' },
+  { icon: 'attach-money', label: texts.bills, route: 'billing' },
+  { icon: 'notifications-none', label: texts.alarms, route: 'alarms' },
+  { icon: 'help-outline', label: texts.support, route: 'support' },
 ];
 
 export function HomeWidget() {
@@ -35,7 +42,7 @@ export function HomeWidget() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: colors.onPanel });
-  const signOutText = loc.getText('x3kq7vne');
+  const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
   useEffect(() => () => VantorAppState.instance.signOut(), []);
@@ -78,11 +85,11 @@ export function HomeWidget() {
                 style={styles.tapArea}
                 onPress={() => navigation.push(card.route)}
                 accessibilityRole="button"
-                accessibilityLabel={loc.getText(card.key) || card.route}
+                accessibilityLabel={loc.getText(card.label)}
                 testID={`home-card-${card.route}`}
               >
                 <Icon name={card.icon} size={48} color={colors.home.icon} />
-                <Text style={[titleStyle, styles.title]}>{loc.getText(card.key)}</Text>
+                <Text style={[titleStyle, styles.title]}>{loc.getText(card.label)}</Text>
               </Pressable>
             </View>
           ))}

@@ -23,7 +23,7 @@ import { showAlert } from '../vantor/alert';
 import { extractProjectId } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { contentColumn, useContentWidth } from '../vantor/layout';
@@ -44,6 +44,29 @@ import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { loginFailureText, LoginModel } from './login_model';
 
 const palette = colors.login;
+
+const texts = {
+  logo: 'crvlapp1',
+  brand: 'gn890tjy',
+  title: 'mlime91u',
+  subtitle: '4wvk3aap',
+  accessKey: 'jrj1p2w7',
+  accessKeyHint: 'q5gvsukd',
+  secretKey: 'ie5cpdnh',
+  secretKeyHint: 's5pp2yqe',
+  showSecret: 'g3ny8wqe',
+  hideSecret: 'b0jk5rmi',
+  support: 'w127rrmr',
+  signUp: '506udb6e',
+  connect: '4lp5rvvt',
+  secureConnection: 'ivl88ujq',
+  partner: 'bvjdfg1r',
+  kvkk: 'tjz9w159',
+  uptime: 'xa5z5gsj',
+  copyright: 'uxvdtvc8',
+  emptyKeys: 'e4mzp7ud',
+  wrongKeys: 'x9sd2lfa',
+} as const satisfies Record<string, TextKey>;
 
 export const signUpUrl = (): string =>
   `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
@@ -111,7 +134,7 @@ export function LoginWidget() {
     const ak = controllerText(model.akTextController);
     const sk = controllerText(model.skTextController);
     if (ak === '' || sk === '') {
-      await showAlert(loc.getText('e4mzp7ud'));
+      await showAlert(loc.getText(texts.emptyKeys));
       safeSetState(() => {});
       return;
     }
@@ -119,7 +142,7 @@ export function LoginWidget() {
     model.loginResponse = response;
     const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
     if (!response.isSuccess || status !== 'success') {
-      await showAlert(loginFailureText(response, loc) ?? loc.getText('x9sd2lfa'));
+      await showAlert(loginFailureText(response, loc) ?? loc.getText(texts.wrongKeys));
       safeSetState(() => {});
       return;
     }
@@ -175,7 +198,7 @@ export function LoginWidget() {
             source={logoImage}
             style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
             resizeMode="contain"
-            accessibilityLabel="Corvel Cloud"
+            accessibilityLabel={loc.getText(texts.logo)}
             testID="login-logo"
           />
           <Text
@@ -184,7 +207,7 @@ export function LoginWidget() {
               styles.center,
             ]}
           >
-            {loc.getText('gn890tjy')}
+            {loc.getText(texts.brand)}
           </Text>
           <View style={styles.card}>
             <View>
@@ -195,7 +218,7 @@ export function LoginWidget() {
                   color: colors.onPanel,
                 })}
               >
-                {loc.getText('mlime91u')}
+                {loc.getText(texts.title)}
               </Text>
               <Text
                 style={[
@@ -203,18 +226,18 @@ export function LoginWidget() {
                   styles.subtitle,
                 ]}
               >
-                {loc.getText('4wvk3aap')}
+                {loc.getText(texts.subtitle)}
               </Text>
             </View>
             <View style={styles.rule} />
             <View style={styles.form}>
               <View style={styles.fieldBlock}>
-                <LabelRow icon="key" text={loc.getText('jrj1p2w7')} style={labelStyle} />
+                <LabelRow icon="key" text={loc.getText(texts.accessKey)} style={labelStyle} />
                 <KeyField
                   icon="person-outline"
                   controller={model.akTextController!}
                   focusNode={model.akFocusNode!}
-                  placeholder={loc.getText('q5gvsukd')}
+                  placeholder={loc.getText(texts.accessKeyHint)}
                   placeholderTextColor={hintColor}
                   style={inputStyle}
                   maxLength={20}
@@ -223,17 +246,21 @@ export function LoginWidget() {
                   onSubmitEditing={() => model.skFocusNode?.requestFocus()}
                   autoComplete="off"
                   keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-                  accessibilityLabel={loc.getText('jrj1p2w7')}
+                  accessibilityLabel={loc.getText(texts.accessKey)}
                   testID="login-ak"
                 />
               </View>
               <View style={styles.fieldBlock}>
-                <LabelRow icon="lock-outline" text={loc.getText('ie5cpdnh')} style={labelStyle} />
+                <LabelRow
+                  icon="lock-outline"
+                  text={loc.getText(texts.secretKey)}
+                  style={labelStyle}
+                />
                 <KeyField
                   icon="shield"
                   controller={model.skTextController!}
                   focusNode={model.skFocusNode!}
-                  placeholder={loc.getText('s5pp2yqe')}
+                  placeholder={loc.getText(texts.secretKeyHint)}
                   placeholderTextColor={hintColor}
                   style={inputStyle}
                   secureTextEntry={!visible}
@@ -246,14 +273,16 @@ export function LoginWidget() {
                   keyboardType={
                     visible && Platform.OS === 'android' ? 'visible-password' : 'default'
                   }
-                  accessibilityLabel={loc.getText('ie5cpdnh')}
+                  accessibilityLabel={loc.getText(texts.secretKey)}
                   testID="login-sk"
                   trailing={
                     <Pressable
                       onPress={toggleVisibility}
                       focusable={false}
                       accessibilityRole="button"
-                      accessibilityLabel={loc.getText(visible ? 'b0jk5rmi' : 'g3ny8wqe')}
+                      accessibilityLabel={loc.getText(
+                        visible ? texts.hideSecret : texts.showSecret,
+                      )}
                       testID="login-sk-visibility"
                       hitSlop={8}
                     >
@@ -273,7 +302,7 @@ export function LoginWidget() {
                   testID="login-support"
                 >
                   <Text style={style(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
-                    {loc.getText('w127rrmr')}
+                    {loc.getText(texts.support)}
                   </Text>
                 </Pressable>
                 <Pressable
@@ -289,13 +318,13 @@ export function LoginWidget() {
                       color: palette.accent,
                     })}
                   >
-                    {loc.getText('506udb6e')}
+                    {loc.getText(texts.signUp)}
                   </Text>
                 </Pressable>
               </View>
             </View>
             <VantorButtonWidget
-              text={loc.getText('4lp5rvvt')}
+              text={loc.getText(texts.connect)}
               onPressed={connect}
               showLoadingIndicator
               testID="login-connect"
@@ -316,7 +345,7 @@ export function LoginWidget() {
             <View style={styles.secureRow}>
               <View style={styles.shortLine} />
               <Text style={style(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
-                {loc.getText('ivl88ujq')}
+                {loc.getText(texts.secureConnection)}
               </Text>
               <View style={styles.shortLine} />
             </View>
@@ -324,9 +353,9 @@ export function LoginWidget() {
           <View style={styles.badges}>
             {(
               [
-                ['security', 'bvjdfg1r'],
-                ['verified-user', 'tjz9w159'],
-                ['cloud-done', 'xa5z5gsj'],
+                ['security', texts.partner],
+                ['verified-user', texts.kvkk],
+                ['cloud-done', texts.uptime],
               ] as const
             ).map(([icon, key], index) => (
               <View key={key} style={styles.badgeGroup}>
@@ -345,7 +374,7 @@ export function LoginWidget() {
               styles.footer,
             ]}
           >
-            {loc.getText('uxvdtvc8')}
+            {loc.getText(texts.copyright)}
           </Text>
         </ScrollView>
       </KeyboardAvoidingView>

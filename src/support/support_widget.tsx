@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn } from '../vantor/layout';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { FocusNode } from '../vantor/focus_node';
 import { ControlledTextInput } from '../vantor/text_field';
@@ -18,6 +18,14 @@ import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
 const palette = colors.support;
+
+const texts = {
+  intro: '5whkdri0',
+  subject: 'rvyx3rda',
+  message: 'pf226cwi',
+  sentTo: '5ggz407l',
+  send: 'onhg2iqy',
+} as const satisfies Record<string, TextKey>;
 
 function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) {
   const [focused, setFocused] = useState(false);
@@ -65,39 +73,39 @@ export function SupportWidget() {
           contentContainerStyle={[styles.column, contentColumn]}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={body(palette.muted, { lineHeight: 1.5 })}>{loc.getText('5whkdri0')}</Text>
+          <Text style={body(palette.muted, { lineHeight: 1.5 })}>{loc.getText(texts.intro)}</Text>
           <Field
             controller={model.subjectTextController!}
             focusNode={model.subjectFocusNode!}
-            placeholder={loc.getText('rvyx3rda')}
+            placeholder={loc.getText(texts.subject)}
             placeholderTextColor={hintColor}
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => model.messageFocusNode?.requestFocus()}
             style={inputStyle}
-            accessibilityLabel={loc.getText('rvyx3rda') || 'subject'}
+            accessibilityLabel={loc.getText(texts.subject)}
             testID="support-subject"
           />
           <Field
             controller={model.messageTextController!}
             focusNode={model.messageFocusNode!}
-            placeholder={loc.getText('pf226cwi')}
+            placeholder={loc.getText(texts.message)}
             placeholderTextColor={hintColor}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
             style={[inputStyle, styles.message]}
-            accessibilityLabel={loc.getText('pf226cwi') || 'message'}
+            accessibilityLabel={loc.getText(texts.message)}
             testID="support-message"
           />
           <View style={styles.info}>
             <Icon name="info-outline" size={20} color={palette.accent} />
             <Text style={[screenText(theme.bodySmall, { color: palette.muted }), styles.infoText]}>
-              {loc.getText('5ggz407l')}
+              {loc.getText(texts.sentTo)}
             </Text>
           </View>
           <VantorButtonWidget
-            text={loc.getText('onhg2iqy')}
+            text={loc.getText(texts.send)}
             onPressed={send}
             showLoadingIndicator
             testID="support-send"

@@ -4,8 +4,13 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { LocalizationsContext, VantorLocalizations } from './internationalization';
+import { LocalizationsContext, VantorLocalizations, type TextKey } from './internationalization';
 import { colors, toTextStyle } from './vantor_theme';
+
+const texts = {
+  title: 'r6tw0hbn',
+  ok: 'k1c8vq3z',
+} as const satisfies Record<string, TextKey>;
 
 interface PendingAlert {
   id: number;
@@ -71,7 +76,7 @@ export function AlertHost() {
       statusBarTranslucent
       onRequestClose={close}
       // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
-      {...({ 'aria-label': loc.getText('r6tw0hbn') } as object)}
+      {...({ 'aria-label': loc.getText(texts.title) } as object)}
     >
       <View style={styles.overlay}>
         {/* Beside the dialog, not around it, so that taps on the dialog never reach it. Like
@@ -87,10 +92,10 @@ export function AlertHost() {
             style={styles.dialog}
             role="alertdialog"
             aria-modal
-            aria-label={loc.getText('r6tw0hbn')}
+            aria-label={loc.getText(texts.title)}
             testID="alert-dialog"
           >
-            <Text style={styles.title}>{loc.getText('r6tw0hbn')}</Text>
+            <Text style={styles.title}>{loc.getText(texts.title)}</Text>
             <Text style={styles.message}>{alert.message}</Text>
             <View style={styles.actions}>
               <Pressable
@@ -98,7 +103,7 @@ export function AlertHost() {
                 onPress={close}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text style={styles.buttonText}>{loc.getText('k1c8vq3z')}</Text>
+                <Text style={styles.buttonText}>{loc.getText(texts.ok)}</Text>
               </Pressable>
             </View>
           </View>

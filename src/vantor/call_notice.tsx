@@ -5,11 +5,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import { failureText } from './failure_texts';
-import { useVantorLocalizations } from './internationalization';
+import { useVantorLocalizations, type TextKey } from './internationalization';
 import type { RootStackParamList } from './nav/nav';
 import { colors } from './vantor_theme';
 
 const SPINNER_SIZE = 24;
+
+const texts = {
+  loading: 'fl8ldg9i',
+  retry: 'fl8rty7b',
+  backToLogin: 'fl8lgn8b',
+} as const satisfies Record<string, TextKey>;
 
 /**
  * A spinner in a box that is there whether or not anything runs, so the layout never
@@ -30,7 +36,7 @@ export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyl
           color={colors.busy}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={loc.getText('fl8ldg9i')}
+          accessibilityLabel={loc.getText(texts.loading)}
         />
       ) : null}
     </View>
@@ -83,10 +89,10 @@ export function CallNotice({
         </Text>
       ))}
       <View style={styles.buttons}>
-        <NoticeButton label={loc.getText('fl8rty7b')} onPress={onRetry} testID="notice-retry" />
+        <NoticeButton label={loc.getText(texts.retry)} onPress={onRetry} testID="notice-retry" />
         {failure.kind === 'keysRefused' ? (
           <NoticeButton
-            label={loc.getText('fl8lgn8b')}
+            label={loc.getText(texts.backToLogin)}
             onPress={onBackToLogin}
             testID="notice-login"
           />
