@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState, VantorAppState } from '../app_state';
+import { useVantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { callFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
@@ -22,7 +22,7 @@ import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
-import { useSafeSetState } from '../vantor/vantor_util';
+import { useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
@@ -108,31 +108,31 @@ export function AlarmsWidget() {
   useSecureScreen();
   const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
 
   const load = useCallback(
     async (pulled: boolean) => {
-      const state = VantorAppState.instance;
       const ticket = alarmRequests.begin();
-      const generation = state.resultsGeneration;
+      const generation = appState.resultsGeneration;
       safeSetState(() => {
         model.loading = true;
         model.refreshing = pulled;
       });
       const response = await GetalarmsCall.call({
-        ak: state.ak,
-        projectId: state.projectId,
-        sk: state.sk,
+        ak: appState.ak,
+        projectId: appState.projectId,
+        sk: appState.sk,
       });
       model.alarmsResponse = response;
       // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== state.resultsGeneration) return;
+      if (generation !== appState.resultsGeneration) return;
       const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, state);
+      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, appState);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
-        if (stored) safeSetState(() => {});
+        if (stored) redraw();
         return;
       }
       safeSetState(() => {
@@ -143,7 +143,7 @@ export function AlarmsWidget() {
           : (callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null });
       });
     },
-    [model, safeSetState],
+    [model, appState, safeSetState, redraw],
   );
 
   useEffect(() => {

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState, VantorAppState } from '../app_state';
+import { useVantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
@@ -44,6 +44,7 @@ import {
   dateTimeFormat,
   formatNumber,
   getCurrentTimestamp,
+  useRedraw,
   useSafeSetState,
 } from '../vantor/vantor_util';
 import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
@@ -102,8 +103,10 @@ function ServiceRow({
 }
 
 // Made with the page's first drawing and kept for the model's life.
-function attachController(model: BillingModel): void {
-  model.monthDropDownController ??= new FormFieldController<string>(null);
+function attachController(model: BillingModel) {
+  return Object.assign(model, {
+    monthDropDownController: model.monthDropDownController ?? new FormFieldController<string>(null),
+  });
 }
 
 export function BillingWidget() {
@@ -111,6 +114,7 @@ export function BillingWidget() {
   useSecureScreen();
   const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const { height } = useWindowDimensions();
@@ -120,22 +124,21 @@ export function BillingWidget() {
   /** Asks for one month's bill; the newest request decides the indicator and the notice. */
   const load = useCallback(
     async (month: string, pulled: boolean): Promise<ApiCallResponse> => {
-      const state = VantorAppState.instance;
       const ticket = billRequests.begin();
-      const generation = state.resultsGeneration;
+      const generation = appState.resultsGeneration;
       safeSetState(() => {
         model.requestedMonth = month;
         model.loading = true;
         model.refreshing = pulled;
       });
-      const response = await GetDashboardDataCall.call({ ak: state.ak, month, sk: state.sk });
+      const response = await GetDashboardDataCall.call({ ak: appState.ak, month, sk: appState.sk });
       // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== state.resultsGeneration) return response;
+      if (generation !== appState.resultsGeneration) return response;
       const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeBillAnswer(response, state, month);
+      const stored = readable && ticket.mayStore() && storeBillAnswer(response, appState, month);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
-        if (stored) safeSetState(() => {});
+        if (stored) redraw();
         return response;
       }
       safeSetState(() => {
@@ -146,7 +149,7 @@ export function BillingWidget() {
       });
       return response;
     },
-    [model, safeSetState],
+    [model, appState, safeSetState, redraw],
   );
 
   useEffect(() => {
@@ -162,15 +165,12 @@ export function BillingWidget() {
       const m = month ?? '';
       safeSetState(() => {
         model.monthDropDownValue = m;
+        appState.selectedMonth = m;
       });
-      const state = VantorAppState.instance;
-      safeSetState(() => {
-        state.selectedMonth = m;
-      });
-      model.monthBillResponse = await load(state.selectedMonth, false);
-      safeSetState(() => {});
+      model.monthBillResponse = await load(appState.selectedMonth, false);
+      redraw();
     },
-    [model, safeSetState, load],
+    [model, appState, safeSetState, redraw, load],
   );
 
   const backToLogin = useBackToLogin();
@@ -240,7 +240,7 @@ export function BillingWidget() {
           </Text>
         </View>
         <VantorDropDown<string>
-          controller={model.monthDropDownController!}
+          controller={model.monthDropDownController}
           options={getMonthOptions()}
           hintText={currentMonth}
           onChanged={onMonthChanged}

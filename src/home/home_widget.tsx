@@ -14,7 +14,7 @@ import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
-import { VantorAppState } from '../app_state';
+import { useVantorAppState } from '../app_state';
 import { HomeModel } from './home_model';
 
 const texts = {
@@ -39,13 +39,14 @@ const cards: readonly Card[] = [
 export function HomeWidget() {
   useVantorModel(() => new HomeModel());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: colors.onPanel });
   const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
-  useEffect(() => () => VantorAppState.instance.signOut(), []);
+  useEffect(() => () => appState.signOut(), [appState]);
 
   return (
     <DismissKeyboard style={styles.page}>

@@ -38,6 +38,7 @@ import {
   getJsonField,
   jsonValueText,
   launchURL,
+  useRedraw,
   useSafeSetState,
 } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
@@ -108,11 +109,13 @@ function KeyField({
   );
 }
 
-function attachInputs(model: LoginModel): void {
-  model.akTextController ??= new TextEditingController();
-  model.akFocusNode ??= new FocusNode();
-  model.skTextController ??= new TextEditingController();
-  model.skFocusNode ??= new FocusNode();
+function attachInputs(model: LoginModel) {
+  return Object.assign(model, {
+    akTextController: model.akTextController ?? new TextEditingController(),
+    akFocusNode: model.akFocusNode ?? new FocusNode(),
+    skTextController: model.skTextController ?? new TextEditingController(),
+    skFocusNode: model.skFocusNode ?? new FocusNode(),
+  });
 }
 
 export function LoginWidget() {
@@ -121,6 +124,7 @@ export function LoginWidget() {
 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const { height } = useWindowDimensions();
@@ -135,7 +139,7 @@ export function LoginWidget() {
     const sk = controllerText(model.skTextController);
     if (ak === '' || sk === '') {
       await showAlert(loc.getText(texts.emptyKeys));
-      safeSetState(() => {});
+      redraw();
       return;
     }
     const response = await LogincheckCall.call({ ak, sk });
@@ -143,7 +147,7 @@ export function LoginWidget() {
     const status = jsonValueText(getJsonField(response.jsonBody ?? '', '$.status'));
     if (!response.isSuccess || status !== 'success') {
       await showAlert(loginFailureText(response, loc) ?? loc.getText(texts.wrongKeys));
-      safeSetState(() => {});
+      redraw();
       return;
     }
     let body = '';
@@ -160,9 +164,8 @@ export function LoginWidget() {
     appState.projectId = extractProjectId(body);
     // From here the secret lives in the app state only; the page below home lets go of it.
     if (model.skTextController) model.skTextController.text = '';
-    safeSetState(() => {});
+    redraw();
     navigation.push('home');
-    safeSetState(() => {});
   };
 
   const toggleVisibility = () =>
@@ -235,15 +238,15 @@ export function LoginWidget() {
                 <LabelRow icon="key" text={loc.getText(texts.accessKey)} style={labelStyle} />
                 <KeyField
                   icon="person-outline"
-                  controller={model.akTextController!}
-                  focusNode={model.akFocusNode!}
+                  controller={model.akTextController}
+                  focusNode={model.akFocusNode}
                   placeholder={loc.getText(texts.accessKeyHint)}
                   placeholderTextColor={hintColor}
                   style={inputStyle}
                   maxLength={20}
                   returnKeyType="next"
                   submitBehavior="submit"
-                  onSubmitEditing={() => model.skFocusNode?.requestFocus()}
+                  onSubmitEditing={() => model.skFocusNode.requestFocus()}
                   autoComplete="off"
                   keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
                   accessibilityLabel={loc.getText(texts.accessKey)}
@@ -258,8 +261,8 @@ export function LoginWidget() {
                 />
                 <KeyField
                   icon="shield"
-                  controller={model.skTextController!}
-                  focusNode={model.skFocusNode!}
+                  controller={model.skTextController}
+                  focusNode={model.skFocusNode}
                   placeholder={loc.getText(texts.secretKeyHint)}
                   placeholderTextColor={hintColor}
                   style={inputStyle}

@@ -40,11 +40,13 @@ function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) 
   );
 }
 
-function attachInputs(model: SupportModel): void {
-  model.subjectTextController ??= new TextEditingController();
-  model.subjectFocusNode ??= new FocusNode();
-  model.messageTextController ??= new TextEditingController();
-  model.messageFocusNode ??= new FocusNode();
+function attachInputs(model: SupportModel) {
+  return Object.assign(model, {
+    subjectTextController: model.subjectTextController ?? new TextEditingController(),
+    subjectFocusNode: model.subjectFocusNode ?? new FocusNode(),
+    messageTextController: model.messageTextController ?? new TextEditingController(),
+    messageFocusNode: model.messageFocusNode ?? new FocusNode(),
+  });
 }
 
 export function SupportWidget() {
@@ -75,20 +77,20 @@ export function SupportWidget() {
         >
           <Text style={body(palette.muted, { lineHeight: 1.5 })}>{loc.getText(texts.intro)}</Text>
           <Field
-            controller={model.subjectTextController!}
-            focusNode={model.subjectFocusNode!}
+            controller={model.subjectTextController}
+            focusNode={model.subjectFocusNode}
             placeholder={loc.getText(texts.subject)}
             placeholderTextColor={hintColor}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => model.messageFocusNode?.requestFocus()}
+            onSubmitEditing={() => model.messageFocusNode.requestFocus()}
             style={inputStyle}
             accessibilityLabel={loc.getText(texts.subject)}
             testID="support-subject"
           />
           <Field
-            controller={model.messageTextController!}
-            focusNode={model.messageFocusNode!}
+            controller={model.messageTextController}
+            focusNode={model.messageFocusNode}
             placeholder={loc.getText(texts.message)}
             placeholderTextColor={hintColor}
             multiline
