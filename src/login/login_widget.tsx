@@ -32,7 +32,7 @@ import { useSecureScreen } from '../vantor/secure_screen';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme';
 import {
   controllerText,
   getJsonField,
@@ -173,14 +173,6 @@ export function LoginWidget() {
       model.passwordVisibility = !model.passwordVisibility;
     });
 
-  const hintColor = palette.hint;
-  const inputStyle = style(theme.bodyMedium, { color: colors.onPanel, fontSize: 14 });
-  const labelStyle = style(theme.labelMedium, {
-    fontWeight: 600,
-    fontSize: 13,
-    color: palette.label,
-  });
-  const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: palette.muted });
   const visible = model.passwordVisibility;
 
   return (
@@ -197,179 +189,15 @@ export function LoginWidget() {
           bounces={false}
           showsVerticalScrollIndicator={false}
         >
-          <Image
-            source={logoImage}
-            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
-            resizeMode="contain"
-            accessibilityLabel={loc.getText(texts.logo)}
-            testID="login-logo"
+          <LoginHeader logoWidth={logoWidth} />
+          <LoginCard
+            model={model}
+            visible={visible}
+            onToggleVisibility={toggleVisibility}
+            onSupport={() => navigation.push('support')}
+            onConnect={connect}
           />
-          <Text
-            style={[
-              style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: palette.muted }),
-              styles.center,
-            ]}
-          >
-            {loc.getText(texts.brand)}
-          </Text>
-          <View style={styles.card}>
-            <View>
-              <Text
-                style={style(theme.labelLarge, {
-                  fontWeight: 600,
-                  fontSize: 18,
-                  color: colors.onPanel,
-                })}
-              >
-                {loc.getText(texts.title)}
-              </Text>
-              <Text
-                style={[
-                  style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: palette.muted }),
-                  styles.subtitle,
-                ]}
-              >
-                {loc.getText(texts.subtitle)}
-              </Text>
-            </View>
-            <View style={styles.rule} />
-            <View style={styles.form}>
-              <View style={styles.fieldBlock}>
-                <LabelRow icon="key" text={loc.getText(texts.accessKey)} style={labelStyle} />
-                <KeyField
-                  icon="person-outline"
-                  controller={model.akTextController}
-                  focusNode={model.akFocusNode}
-                  placeholder={loc.getText(texts.accessKeyHint)}
-                  placeholderTextColor={hintColor}
-                  style={inputStyle}
-                  maxLength={20}
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => model.skFocusNode.requestFocus()}
-                  autoComplete="off"
-                  keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-                  accessibilityLabel={loc.getText(texts.accessKey)}
-                  testID="login-ak"
-                />
-              </View>
-              <View style={styles.fieldBlock}>
-                <LabelRow
-                  icon="lock-outline"
-                  text={loc.getText(texts.secretKey)}
-                  style={labelStyle}
-                />
-                <KeyField
-                  icon="shield"
-                  controller={model.skTextController}
-                  focusNode={model.skFocusNode}
-                  placeholder={loc.getText(texts.secretKeyHint)}
-                  placeholderTextColor={hintColor}
-                  style={inputStyle}
-                  secureTextEntry={!visible}
-                  returnKeyType="done"
-                  submitBehavior="blurAndSubmit"
-                  autoComplete="off"
-                  importantForAutofill="no"
-                  textContentType="none"
-                  // Shown in clear, the key must still not reach the keyboard's dictionary.
-                  keyboardType={
-                    visible && Platform.OS === 'android' ? 'visible-password' : 'default'
-                  }
-                  accessibilityLabel={loc.getText(texts.secretKey)}
-                  testID="login-sk"
-                  trailing={
-                    <Pressable
-                      onPress={toggleVisibility}
-                      focusable={false}
-                      accessibilityRole="button"
-                      accessibilityLabel={loc.getText(
-                        visible ? texts.hideSecret : texts.showSecret,
-                      )}
-                      testID="login-sk-visibility"
-                      hitSlop={8}
-                    >
-                      <Icon
-                        name={visible ? 'visibility' : 'visibility-off'}
-                        size={22}
-                        color={palette.accent}
-                      />
-                    </Pressable>
-                  }
-                />
-              </View>
-              <View style={styles.linksRow}>
-                <Pressable
-                  onPress={() => navigation.push('support')}
-                  accessibilityRole="link"
-                  testID="login-support"
-                >
-                  <Text style={style(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
-                    {loc.getText(texts.support)}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  // Unopenable links end quietly: the user stays where they are.
-                  onPress={() => launchURL(signUpUrl()).catch(() => {})}
-                  accessibilityRole="link"
-                  testID="login-signup"
-                >
-                  <Text
-                    style={style(theme.bodySmall, {
-                      fontWeight: 500,
-                      fontSize: 13,
-                      color: palette.accent,
-                    })}
-                  >
-                    {loc.getText(texts.signUp)}
-                  </Text>
-                </Pressable>
-              </View>
-            </View>
-            <VantorButtonWidget
-              text={loc.getText(texts.connect)}
-              onPressed={connect}
-              showLoadingIndicator
-              testID="login-connect"
-              options={{
-                height: 52,
-                insets: { start: 24, end: 24, top: 0, bottom: 0 },
-                color: palette.action,
-                textStyle: screenText(theme.titleSmall, {
-                  fontWeight: 600,
-                  fontSize: 15,
-                  color: colors.onPanel,
-                }),
-                elevation: 0,
-                borderRadius: 12,
-                borderSide: { color: colors.none, width: 0 },
-              }}
-            />
-            <View style={styles.secureRow}>
-              <View style={styles.shortLine} />
-              <Text style={style(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
-                {loc.getText(texts.secureConnection)}
-              </Text>
-              <View style={styles.shortLine} />
-            </View>
-          </View>
-          <View style={styles.badges}>
-            {(
-              [
-                ['security', texts.partner],
-                ['verified-user', texts.kvkk],
-                ['cloud-done', texts.uptime],
-              ] as const
-            ).map(([icon, key], index) => (
-              <View key={key} style={styles.badgeGroup}>
-                {index > 0 && <View style={styles.badgeSeparator} />}
-                <View style={styles.badge}>
-                  <Icon name={icon} size={14} color={palette.accent} />
-                  <Text style={badgeStyle}>{loc.getText(key)}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
+          <Badges />
           <Text
             style={[
               style(theme.bodySmall, { fontSize: 11, color: palette.footer }),
@@ -382,6 +210,243 @@ export function LoginWidget() {
         </ScrollView>
       </KeyboardAvoidingView>
     </DismissKeyboard>
+  );
+}
+
+type LoginInputs = ReturnType<typeof attachInputs>;
+
+/** The logo and the product line above the card. */
+function LoginHeader({ logoWidth }: { logoWidth: number }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  return (
+    <>
+      <Image
+        source={logoImage}
+        style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
+        resizeMode="contain"
+        accessibilityLabel={loc.getText(texts.logo)}
+        testID="login-logo"
+      />
+      <Text
+        style={[
+          screenText(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: palette.muted }),
+          styles.center,
+        ]}
+      >
+        {loc.getText(texts.brand)}
+      </Text>
+    </>
+  );
+}
+
+function fieldStyles(theme: VantorTheme) {
+  return {
+    input: screenText(theme.bodyMedium, { color: colors.onPanel, fontSize: 14 }),
+    label: screenText(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: palette.label }),
+  };
+}
+
+/** The card: title, the two key fields, the links, the connect button. */
+function LoginCard({
+  model,
+  visible,
+  onToggleVisibility,
+  onSupport,
+  onConnect,
+}: {
+  model: LoginInputs;
+  visible: boolean;
+  onToggleVisibility: () => void;
+  onSupport: () => void;
+  onConnect: () => Promise<void>;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const field = fieldStyles(theme);
+  return (
+    <View style={styles.card}>
+      <View>
+        <Text
+          style={screenText(theme.labelLarge, {
+            fontWeight: 600,
+            fontSize: 18,
+            color: colors.onPanel,
+          })}
+        >
+          {loc.getText(texts.title)}
+        </Text>
+        <Text
+          style={[
+            screenText(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: palette.muted }),
+            styles.subtitle,
+          ]}
+        >
+          {loc.getText(texts.subtitle)}
+        </Text>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.form}>
+        <View style={styles.fieldBlock}>
+          <LabelRow icon="key" text={loc.getText(texts.accessKey)} style={field.label} />
+          <KeyField
+            icon="person-outline"
+            controller={model.akTextController}
+            focusNode={model.akFocusNode}
+            placeholder={loc.getText(texts.accessKeyHint)}
+            placeholderTextColor={palette.hint}
+            style={field.input}
+            maxLength={20}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => model.skFocusNode.requestFocus()}
+            autoComplete="off"
+            keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+            accessibilityLabel={loc.getText(texts.accessKey)}
+            testID="login-ak"
+          />
+        </View>
+        <SecretKeyField model={model} visible={visible} onToggleVisibility={onToggleVisibility} />
+        <LoginLinks onSupport={onSupport} />
+      </View>
+      <VantorButtonWidget
+        text={loc.getText(texts.connect)}
+        onPressed={onConnect}
+        showLoadingIndicator
+        testID="login-connect"
+        options={{
+          height: 52,
+          insets: { start: 24, end: 24, top: 0, bottom: 0 },
+          color: palette.action,
+          textStyle: screenText(theme.titleSmall, {
+            fontWeight: 600,
+            fontSize: 15,
+            color: colors.onPanel,
+          }),
+          elevation: 0,
+          borderRadius: 12,
+          borderSide: { color: colors.none, width: 0 },
+        }}
+      />
+      <View style={styles.secureRow}>
+        <View style={styles.shortLine} />
+        <Text style={screenText(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
+          {loc.getText(texts.secureConnection)}
+        </Text>
+        <View style={styles.shortLine} />
+      </View>
+    </View>
+  );
+}
+
+/** The secret key's field, with the toggle that shows it in clear. */
+function SecretKeyField({
+  model,
+  visible,
+  onToggleVisibility,
+}: {
+  model: LoginInputs;
+  visible: boolean;
+  onToggleVisibility: () => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const field = fieldStyles(theme);
+  return (
+    <View style={styles.fieldBlock}>
+      <LabelRow icon="lock-outline" text={loc.getText(texts.secretKey)} style={field.label} />
+      <KeyField
+        icon="shield"
+        controller={model.skTextController}
+        focusNode={model.skFocusNode}
+        placeholder={loc.getText(texts.secretKeyHint)}
+        placeholderTextColor={palette.hint}
+        style={field.input}
+        secureTextEntry={!visible}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        // Shown in clear, the key must still not reach the keyboard's dictionary.
+        keyboardType={visible && Platform.OS === 'android' ? 'visible-password' : 'default'}
+        accessibilityLabel={loc.getText(texts.secretKey)}
+        testID="login-sk"
+        trailing={
+          <Pressable
+            onPress={onToggleVisibility}
+            focusable={false}
+            accessibilityRole="button"
+            accessibilityLabel={loc.getText(visible ? texts.hideSecret : texts.showSecret)}
+            testID="login-sk-visibility"
+            hitSlop={8}
+          >
+            <Icon
+              name={visible ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={palette.accent}
+            />
+          </Pressable>
+        }
+      />
+    </View>
+  );
+}
+
+/** Support, and the vendor's sign-up page with the partner's invitation. */
+function LoginLinks({ onSupport }: { onSupport: () => void }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  return (
+    <View style={styles.linksRow}>
+      <Pressable onPress={onSupport} accessibilityRole="link" testID="login-support">
+        <Text style={screenText(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
+          {loc.getText(texts.support)}
+        </Text>
+      </Pressable>
+      <Pressable
+        // Unopenable links end quietly: the user stays where they are.
+        onPress={() => launchURL(signUpUrl()).catch(() => {})}
+        accessibilityRole="link"
+        testID="login-signup"
+      >
+        <Text
+          style={screenText(theme.bodySmall, {
+            fontWeight: 500,
+            fontSize: 13,
+            color: palette.accent,
+          })}
+        >
+          {loc.getText(texts.signUp)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const badges = [
+  ['security', texts.partner],
+  ['verified-user', texts.kvkk],
+  ['cloud-done', texts.uptime],
+] as const;
+
+/** The strip of assurances under the card. */
+function Badges() {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const badgeStyle = screenText(theme.bodySmall, { fontSize: 12, color: palette.muted });
+  return (
+    <View style={styles.badges}>
+      {badges.map(([icon, key], index) => (
+        <View key={key} style={styles.badgeGroup}>
+          {index > 0 && <View style={styles.badgeSeparator} />}
+          <View style={styles.badge}>
+            <Icon name={icon} size={14} color={palette.accent} />
+            <Text style={badgeStyle}>{loc.getText(key)}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
   );
 }
 
