@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
@@ -109,20 +109,16 @@ function attachController(model: BillingModel) {
   });
 }
 
-export function BillingWidget() {
-  const model = useVantorModel(() => new BillingModel(), attachController);
-  useSecureScreen();
-  const appState = useVantorAppState();
+type BillingInputs = ReturnType<typeof attachController>;
+
+/**
+ * Asks for one month's bill and stores a good answer; the newest request decides the
+ * indicator and the notice.
+ */
+function useBillLoader(model: BillingInputs, appState: VantorAppState) {
   const safeSetState = useSafeSetState();
   const redraw = useRedraw();
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-  const { height } = useWindowDimensions();
-  const width = useContentWidth();
-  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
-
-  /** Asks for one month's bill; the newest request decides the indicator and the notice. */
-  const load = useCallback(
+  return useCallback(
     async (month: string, pulled: boolean): Promise<ApiCallResponse> => {
       const ticket = billRequests.begin();
       const generation = appState.resultsGeneration;
@@ -151,6 +147,18 @@ export function BillingWidget() {
     },
     [model, appState, safeSetState, redraw],
   );
+}
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel(), attachController);
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+  const load = useBillLoader(model, appState);
 
   useEffect(() => {
     const frame = requestAnimationFrame(async () => {
@@ -190,11 +198,9 @@ export function BillingWidget() {
   const shownMonth = appState.billMonth;
   const failure = model.failure;
 
-  const text = screenText;
-
   const rowStyles = useMemo(
-    () => makeRowStyles(text(theme.bodyMedium, { color: colors.onPanel })),
-    [text, theme],
+    () => makeRowStyles(screenText(theme.bodyMedium, { color: colors.onPanel })),
+    [theme],
   );
   const services = useMemo(
     () => (shownMonth ? getServiceList(appState.chartData) : []),
@@ -212,52 +218,10 @@ export function BillingWidget() {
     ),
     [lastIndex, rowStyles],
   );
-  const amounts = shownMonth ? getServiceAmounts(appState.chartData) : [];
 
   const header = (
     <View style={styles.headerBlock}>
-      <View style={styles.headerRow}>
-        <View style={styles.headerTitles}>
-          <Text
-            style={text(theme.labelSmall, {
-              font: 'Inter',
-              fontWeight: 600,
-              fontSize: 12,
-              color: palette.muted,
-              letterSpacing: 2,
-            })}
-          >
-            {loc.getText(texts.kicker)}
-          </Text>
-          <Text
-            style={text(theme.headlineMedium, {
-              fontWeight: 700,
-              fontSize: 20,
-              color: colors.onPanel,
-            })}
-          >
-            {loc.getText(texts.title)}
-          </Text>
-        </View>
-        <VantorDropDown<string>
-          controller={model.monthDropDownController}
-          options={getMonthOptions()}
-          hintText={currentMonth}
-          onChanged={onMonthChanged}
-          width={width / 2}
-          height={height / 20}
-          maxHeight={height / 2}
-          fillColor={palette.panel}
-          textStyle={text(theme.labelMedium, { color: colors.onPanel })}
-          elevation={50}
-          borderRadius={20}
-          borderWidth={0}
-          borderColor={colors.none}
-          focusedBorderColor={palette.line}
-          margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
-          testID="billing-month"
-        />
-      </View>
+      <BillingHeader model={model} currentMonth={currentMonth} onMonthChanged={onMonthChanged} />
       {failure ? (
         <CallNotice
           failure={failure}
@@ -266,63 +230,15 @@ export function BillingWidget() {
           onBackToLogin={backToLogin}
         />
       ) : null}
-      <View style={styles.totalCard}>
-        <View style={styles.totalLabelRow}>
-          <Icon name="payments" size={14} color={palette.muted} />
-          <Text
-            style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: palette.muted })}
-          >
-            {loc.getText(texts.total)}
-          </Text>
-        </View>
-        <Text
-          style={text(theme.headlineSmall, {
-            fontWeight: 700,
-            fontSize: 25,
-            color: colors.onPanel,
-          })}
-          testID="billing-total"
-        >
-          {shownMonth ? formatNumber(appState.totalAmount, { currency: '$' }) : PLACEHOLDER}
-        </Text>
-        {/* The figures name their own month: the drop-down names the month asked for. */}
-        <Text
-          style={text(theme.labelSmall, {
-            fontWeight: 600,
-            fontSize: 12,
-            color: palette.monthLabel,
-          })}
-          testID="billing-shown-month"
-        >
-          {fillIn(loc.getText(texts.shownMonth), { month: shownMonth || PLACEHOLDER })}
-        </Text>
-        <View style={styles.accentBar} />
-        {/* Over the card's free corner, so starting a request moves nothing. */}
-        <BusyIndicator busy={model.loading && !model.refreshing} style={styles.busy} />
-      </View>
-      <View>
-        <VantorPieChart
-          pieData={new VantorPieChartData({ values: amounts, colors: palette.chart, radii: [100] })}
-          width={width - 32}
-          height={height / 4}
-          holeRadius={30}
-          holeColor={colors.none}
-          labelType={PieChartSectionLabelType.value}
-          labelStyle={text(theme.titleSmall, { fontSize: 16, color: colors.onPanel })}
-          labelFormatter={pieLabels}
-          sectionGap={3}
-          startAngle={0}
-          testID="billing-chart"
-        />
-        {shownMonth ? null : (
-          <Text
-            style={[text(theme.bodyMedium, { color: colors.onPanel }), styles.chartPlaceholder]}
-            testID="billing-chart-placeholder"
-          >
-            {PLACEHOLDER}
-          </Text>
-        )}
-      </View>
+      <TotalCard
+        shownMonth={shownMonth}
+        total={appState.totalAmount}
+        busy={model.loading && !model.refreshing}
+      />
+      <ServiceChart
+        amounts={shownMonth ? getServiceAmounts(appState.chartData) : []}
+        shown={!!shownMonth}
+      />
     </View>
   );
 
@@ -340,15 +256,7 @@ export function BillingWidget() {
           initialNumToRender={15}
           windowSize={5}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            shownMonth ? null : (
-              <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
-                <Text style={rowStyles.name} testID="billing-list-placeholder">
-                  {PLACEHOLDER}
-                </Text>
-              </View>
-            )
-          }
+          ListEmptyComponent={shownMonth ? null : <ListPlaceholder rowStyles={rowStyles} />}
           refreshControl={
             <RefreshControl
               refreshing={model.refreshing}
@@ -362,6 +270,160 @@ export function BillingWidget() {
         />
       </SafeAreaView>
     </DismissKeyboard>
+  );
+}
+
+/** The list's one row before any bill, so nothing reads as no services. */
+function ListPlaceholder({ rowStyles }: { rowStyles: RowStyles }) {
+  return (
+    <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
+      <Text style={rowStyles.name} testID="billing-list-placeholder">
+        {PLACEHOLDER}
+      </Text>
+    </View>
+  );
+}
+
+/** The titles and the month drop-down. */
+function BillingHeader({
+  model,
+  currentMonth,
+  onMonthChanged,
+}: {
+  model: BillingInputs;
+  currentMonth: string;
+  onMonthChanged: (month: string | null) => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.headerTitles}>
+        <Text
+          style={screenText(theme.labelSmall, {
+            font: 'Inter',
+            fontWeight: 600,
+            fontSize: 12,
+            color: palette.muted,
+            letterSpacing: 2,
+          })}
+        >
+          {loc.getText(texts.kicker)}
+        </Text>
+        <Text
+          style={screenText(theme.headlineMedium, {
+            fontWeight: 700,
+            fontSize: 20,
+            color: colors.onPanel,
+          })}
+        >
+          {loc.getText(texts.title)}
+        </Text>
+      </View>
+      <VantorDropDown<string>
+        controller={model.monthDropDownController}
+        options={getMonthOptions()}
+        hintText={currentMonth}
+        onChanged={onMonthChanged}
+        width={width / 2}
+        height={height / 20}
+        maxHeight={height / 2}
+        fillColor={palette.panel}
+        textStyle={screenText(theme.labelMedium, { color: colors.onPanel })}
+        elevation={50}
+        borderRadius={20}
+        borderWidth={0}
+        borderColor={colors.none}
+        focusedBorderColor={palette.line}
+        margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
+        testID="billing-month"
+      />
+    </View>
+  );
+}
+
+/** The month's total, the month it belongs to, and the indicator of a request under way. */
+function TotalCard({
+  shownMonth,
+  total,
+  busy,
+}: {
+  shownMonth: string;
+  total: number;
+  busy: boolean;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const label = screenText(theme.labelSmall, {
+    fontWeight: 600,
+    fontSize: 12,
+    color: palette.muted,
+  });
+  return (
+    <View style={styles.totalCard}>
+      <View style={styles.totalLabelRow}>
+        <Icon name="payments" size={14} color={palette.muted} />
+        <Text style={label}>{loc.getText(texts.total)}</Text>
+      </View>
+      <Text
+        style={screenText(theme.headlineSmall, {
+          fontWeight: 700,
+          fontSize: 25,
+          color: colors.onPanel,
+        })}
+        testID="billing-total"
+      >
+        {shownMonth ? formatNumber(total, { currency: '$' }) : PLACEHOLDER}
+      </Text>
+      {/* The figures name their own month: the drop-down names the month asked for. */}
+      <Text
+        style={screenText(theme.labelSmall, {
+          fontWeight: 600,
+          fontSize: 12,
+          color: palette.monthLabel,
+        })}
+        testID="billing-shown-month"
+      >
+        {fillIn(loc.getText(texts.shownMonth), { month: shownMonth || PLACEHOLDER })}
+      </Text>
+      <View style={styles.accentBar} />
+      {/* Over the card's free corner, so starting a request moves nothing. */}
+      <BusyIndicator busy={busy} style={styles.busy} />
+    </View>
+  );
+}
+
+/** The pie of the amounts per service, or the placeholder before any bill. */
+function ServiceChart({ amounts, shown }: { amounts: number[]; shown: boolean }) {
+  const theme = useVantorTheme();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  return (
+    <View>
+      <VantorPieChart
+        pieData={new VantorPieChartData({ values: amounts, colors: palette.chart, radii: [100] })}
+        width={width - 32}
+        height={height / 4}
+        holeRadius={30}
+        holeColor={colors.none}
+        labelType={PieChartSectionLabelType.value}
+        labelStyle={screenText(theme.titleSmall, { fontSize: 16, color: colors.onPanel })}
+        labelFormatter={pieLabels}
+        sectionGap={3}
+        startAngle={0}
+        testID="billing-chart"
+      />
+      {shown ? null : (
+        <Text
+          style={[screenText(theme.bodyMedium, { color: colors.onPanel }), styles.chartPlaceholder]}
+          testID="billing-chart-placeholder"
+        >
+          {PLACEHOLDER}
+        </Text>
+      )}
+    </View>
   );
 }
 
