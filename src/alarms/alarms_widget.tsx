@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { callFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
@@ -103,16 +103,11 @@ const alarmLayout = (_: unknown, index: number) => ({
   index,
 });
 
-export function AlarmsWidget() {
-  const model = useVantorModel(() => new AlarmsModel());
-  useSecureScreen();
-  const appState = useVantorAppState();
+/** Asks for the alarms and stores a good answer; the newest request decides the notice. */
+function useAlarmsLoader(model: AlarmsModel, appState: VantorAppState) {
   const safeSetState = useSafeSetState();
   const redraw = useRedraw();
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-
-  const load = useCallback(
+  return useCallback(
     async (pulled: boolean) => {
       const ticket = alarmRequests.begin();
       const generation = appState.resultsGeneration;
@@ -145,6 +140,16 @@ export function AlarmsWidget() {
     },
     [model, appState, safeSetState, redraw],
   );
+}
+
+export function AlarmsWidget() {
+  const model = useVantorModel(() => new AlarmsModel());
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+
+  const load = useAlarmsLoader(model, appState);
 
   useEffect(() => {
     // After the first frame, so the last results show at once while the new ones load.
@@ -156,16 +161,6 @@ export function AlarmsWidget() {
   const retry = useCallback(() => void load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
 
-  const numberStyle = screenText(theme.headlineMedium, {
-    font: 'Urbanist',
-    fontWeight: 700,
-    fontSize: 20,
-  });
-  const labelStyle = screenText(theme.bodySmall, {
-    font: 'Manrope',
-    fontWeight: 400,
-    fontSize: 12,
-  });
   const rowStyle = screenText(theme.bodyMedium);
   const rowStyles = useMemo(() => makeRowStyles(screenText(theme.bodyMedium)), [theme]);
   const renderItem = useCallback<ListRenderItem<string>>(
@@ -196,25 +191,7 @@ export function AlarmsWidget() {
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={[styles.page, contentColumn]} edges={['bottom', 'left', 'right']}>
-        <View style={styles.counters}>
-          {counterCards.map((card) => (
-            <View
-              key={card.field}
-              style={[
-                styles.counter,
-                { backgroundColor: card.colors.card, borderColor: card.colors.edge },
-              ]}
-              testID={`alarm-counter-${card.field}`}
-            >
-              <Text style={[numberStyle, { color: card.colors.number }]}>
-                {loaded ? String(appState[card.field]) : PLACEHOLDER}
-              </Text>
-              <Text style={[labelStyle, { color: card.colors.label }]}>
-                {loc.getText(card.label)}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <Counters loaded={loaded} appState={appState} />
         {failure ? (
           <View style={styles.notice}>
             <CallNotice
@@ -253,6 +230,41 @@ export function AlarmsWidget() {
         </View>
       </SafeAreaView>
     </DismissKeyboard>
+  );
+}
+
+/** The three counters: all, critical and major alarms. */
+function Counters({ loaded, appState }: { loaded: boolean; appState: VantorAppState }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const numberStyle = screenText(theme.headlineMedium, {
+    font: 'Urbanist',
+    fontWeight: 700,
+    fontSize: 20,
+  });
+  const labelStyle = screenText(theme.bodySmall, {
+    font: 'Manrope',
+    fontWeight: 400,
+    fontSize: 12,
+  });
+  return (
+    <View style={styles.counters}>
+      {counterCards.map((card) => (
+        <View
+          key={card.field}
+          style={[
+            styles.counter,
+            { backgroundColor: card.colors.card, borderColor: card.colors.edge },
+          ]}
+          testID={`alarm-counter-${card.field}`}
+        >
+          <Text style={[numberStyle, { color: card.colors.number }]}>
+            {loaded ? String(appState[card.field]) : PLACEHOLDER}
+          </Text>
+          <Text style={[labelStyle, { color: card.colors.label }]}>{loc.getText(card.label)}</Text>
+        </View>
+      ))}
+    </View>
   );
 }
 
