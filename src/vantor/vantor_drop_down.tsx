@@ -20,29 +20,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from './change_notifier';
+import {
+  clearDropDownFocus,
+  focusChanges,
+  focusedDropDown,
+  setFocusedControl,
+} from './drop_down_focus';
 import type { FormFieldController } from './form_field_controller';
 import { colors } from './vantor_theme';
 
 export const menuItemHeight = 48;
 const menuRadius = 4;
 const defaultHighlight = colors.controls.pressed;
-
-// Touch does not move focus between views on Android, so which drop-down has focus is kept
-// here; a tap outside (the screens' handler), another drop-down or a real blur clears it.
-let focusedControl: object | null = null;
-const focusChanges = new ChangeNotifier();
-
-function setFocusedControl(owner: object | null): void {
-  if (focusedControl === owner) return;
-  focusedControl = owner;
-  focusChanges.notifyListeners();
-}
-
-/** Takes the focus frame off whichever drop-down has it; for tap-outside handlers. */
-export function clearDropDownFocus(): void {
-  setFocusedControl(null);
-}
 
 export interface DirectionalInsets {
   start: number;
@@ -123,10 +112,10 @@ function useChangeListener<T>(
  */
 function useDropDownFocus(buttonRef: RefObject<View | null>, open: boolean) {
   const [owner] = useState(() => ({}));
-  const isFocused = useSyncExternalStore(focusChanges.subscribe, () => focusedControl === owner);
+  const isFocused = useSyncExternalStore(focusChanges.subscribe, () => focusedDropDown() === owner);
   useEffect(
     () => () => {
-      if (focusedControl === owner) clearDropDownFocus();
+      if (focusedDropDown() === owner) clearDropDownFocus();
     },
     [owner],
   );
@@ -143,7 +132,7 @@ function useDropDownFocus(buttonRef: RefObject<View | null>, open: boolean) {
   }, [open, owner, buttonRef]);
   const onFocus = useCallback(() => setFocusedControl(owner), [owner]);
   const onBlur = useCallback(() => {
-    if (focusedControl === owner) clearDropDownFocus();
+    if (focusedDropDown() === owner) clearDropDownFocus();
   }, [owner]);
   return { isFocused, onFocus, onBlur };
 }
