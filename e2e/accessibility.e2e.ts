@@ -127,8 +127,9 @@ const steps: Step[] = [
   {
     name: 'support',
     reach: async (page) => {
-      // Closed by a choice: closing it without one raises an error in the page's list.
-      await page.getByTestId('billing-month-option-0').click();
+      // Closed without a choice, as a user backing out of it does.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('billing-month-menu').waitFor({ state: 'hidden' });
       await page.goBack();
       await page.getByTestId('home-card-support').click();
       await page.getByTestId('support-send').waitFor();

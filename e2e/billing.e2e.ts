@@ -232,4 +232,36 @@ describe('billing', () => {
     await eventually(() => entryInView(page, '2025-12'), 'the chosen month is not in view');
     expectNoPageErrors(page);
   });
+
+  const closings: { name: string; close: (page: Page) => Promise<void> }[] = [
+    { name: 'Escape', close: (page) => page.keyboard.press('Escape') },
+    {
+      name: 'a tap beside it',
+      close: async (page) => {
+        // Bottom left: the menu hangs from the button at the top right.
+        const viewport = page.viewportSize();
+        assert.ok(viewport);
+        await page.mouse.click(8, viewport.height - 8);
+      },
+    },
+  ];
+  for (const { name, close } of closings) {
+    it(`the month menu, once settled, closes by ${name} without a choice or an error`, async () => {
+      const page = await loggedInPage();
+      await openBilling(page);
+      await waitForBill(page, expectedBill(currentMonth()));
+      await page.getByRole('button', { name: currentMonth(), exact: true }).click();
+      await page.getByRole('menu').waitFor();
+      // Past the fade-in and the list's first layout.
+      await page.waitForTimeout(500);
+      await close(page);
+      await page.getByRole('menu').waitFor({ state: 'hidden' });
+      // The list's late work after the close is where the fault showed.
+      await page.waitForTimeout(500);
+      assert.deepEqual(monthsAsked().slice(-1), [currentMonth()]);
+      await chooseMonth(page, currentMonth(), '2025-12');
+      await waitForBill(page, expectedBill('2025-12'));
+      expectNoPageErrors(page);
+    });
+  }
 });

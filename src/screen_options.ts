@@ -1,10 +1,12 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { fontFace } from './vantor/fonts';
-import type { VantorLocalizations } from './vantor/internationalization';
+import { colors } from './vantor/vantor_theme';
+import type { TextKey, VantorLocalizations } from './vantor/internationalization';
 import type { RouteName } from './vantor/nav/nav';
 
-const TITLE_KEYS: Partial<Record<RouteName, string>> = {
+// The title of each screen that has a title bar.
+const titles: Partial<Record<RouteName, TextKey>> = {
   alarms: 'c73k2dgc',
   billing: 'uxsu5dj1',
   support: '7lce8t7n',
@@ -15,21 +17,21 @@ export function screenOptionsFor(
   route: RouteName,
   loc: VantorLocalizations,
 ): NativeStackNavigationOptions {
-  const titleKey = TITLE_KEYS[route];
+  const titleKey = titles[route];
   if (!titleKey) return { headerShown: false };
   return {
     headerShown: true,
     title: loc.getText(titleKey),
     headerTitleAlign: 'left',
-    headerStyle: { backgroundColor: '#1A1A2E' },
+    headerStyle: { backgroundColor: colors.titleBar },
     headerShadowVisible: false,
-    headerTintColor: '#FFFFFF',
+    headerTintColor: colors.onPanel,
     headerBackButtonDisplayMode: 'minimal',
     headerTitleStyle: {
       fontFamily: fontFace('InterTight', 700),
       fontSize: 28,
-      color: '#FFFFFF',
+      color: colors.onPanel,
     },
-    contentStyle: { backgroundColor: '#0F172A' },
+    contentStyle: { backgroundColor: colors.page },
   };
 }

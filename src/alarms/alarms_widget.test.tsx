@@ -111,6 +111,10 @@ describe('markerColor', () => {
   });
 });
 
+const good = answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 });
+const withHeaders = (status: number, body: unknown, headers: Record<string, string>) =>
+  new ApiCallResponse(body, status, { status, headers, bodyBytes: new Uint8Array() });
+
 describe('alarms screen', () => {
   it('asks with the stored keys and draws the answer', async () => {
     Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
@@ -188,11 +192,9 @@ describe('alarms screen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('alarm-list-placeholder')).toBeNull();
   });
+});
 
-  const good = answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 });
-  const withHeaders = (status: number, body: unknown, headers: Record<string, string>) =>
-    new ApiCallResponse(body, status, { status, headers, bodyBytes: new Uint8Array() });
-
+describe('alarms screen, failed requests', () => {
   it.each([
     {
       name: 'no answer or a time-out',
@@ -277,7 +279,9 @@ describe('alarms screen', () => {
     expect(navigation.getCurrentRoute()?.name).toBe('login');
     expect(navigation.getState()?.routes).toHaveLength(1);
   });
+});
 
+describe('alarms screen, later requests', () => {
   it('pulling the list down asks again and shows the new answer', async () => {
     alarmsCall
       .mockResolvedValueOnce(good)

@@ -10,56 +10,42 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState, VantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import { callFailure } from '../backend/api_requests/call_failure';
-import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
+import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn } from '../vantor/layout';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
-import { useSafeSetState } from '../vantor/vantor_util';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
 
-// Row texts sit on the fixed dark page in both themes, so they take the light palette's
-// background colour, which is the one that reads on it.
-const ROW_TEXT = '#F1F4F8';
+const palette = colors.alarms;
+const ROW_TEXT = palette.rowText;
+
+const texts = {
+  total: 'wdlzuegi',
+  critical: 'aemvm9yf',
+  major: 'wffok7sc',
+  noAlarms: 'h98kdyjq',
+  lastResults: 'fl8old2a',
+} as const satisfies Record<string, TextKey>;
 
 const counterCards = [
-  {
-    field: 'totalAlarms',
-    key: 'wdlzuegi',
-    card: '#2A2A2A',
-    border: '#3A3A3A',
-    number: '#FFFFFF',
-    label: '#AAAAAA',
-  },
-  {
-    field: 'criticalAlarms',
-    key: 'aemvm9yf',
-    card: '#2A1A1A',
-    border: '#FF4444',
-    number: '#FF4444',
-    label: '#FF8888',
-  },
-  {
-    field: 'majorAlarms',
-    key: 'wffok7sc',
-    card: '#2A1E0A',
-    border: '#FF8C00',
-    number: '#FF8C00',
-    label: '#FFB84D',
-  },
+  { field: 'totalAlarms', label: texts.total, colors: palette.total },
+  { field: 'criticalAlarms', label: texts.critical, colors: palette.critical },
+  { field: 'majorAlarms', label: texts.major, colors: palette.major },
 ] as const;
 
-const CRITICAL_MARKER = '#FF3B30';
-const OTHER_MARKER = '#FF9500';
+const CRITICAL_MARKER = palette.criticalMarker;
+const OTHER_MARKER = palette.otherMarker;
 
 export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
@@ -117,36 +103,31 @@ const alarmLayout = (_: unknown, index: number) => ({
   index,
 });
 
-export function AlarmsWidget() {
-  const model = useVantorModel(() => new AlarmsModel());
-  useSecureScreen();
-  const appState = useVantorAppState();
+/** Asks for the alarms and stores a good answer; the newest request decides the notice. */
+function useAlarmsLoader(model: AlarmsModel, appState: VantorAppState) {
   const safeSetState = useSafeSetState();
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-
-  const load = useCallback(
+  const redraw = useRedraw();
+  return useCallback(
     async (pulled: boolean) => {
-      const state = VantorAppState.instance;
       const ticket = alarmRequests.begin();
-      const generation = state.resultsGeneration;
+      const generation = appState.resultsGeneration;
       safeSetState(() => {
         model.loading = true;
         model.refreshing = pulled;
       });
       const response = await GetalarmsCall.call({
-        ak: state.ak,
-        projectId: state.projectId,
-        sk: state.sk,
+        ak: appState.ak,
+        projectId: appState.projectId,
+        sk: appState.sk,
       });
       model.alarmsResponse = response;
       // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== state.resultsGeneration) return;
+      if (generation !== appState.resultsGeneration) return;
       const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, state);
+      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, appState);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
-        if (stored) safeSetState(() => {});
+        if (stored) redraw();
         return;
       }
       safeSetState(() => {
@@ -157,8 +138,18 @@ export function AlarmsWidget() {
           : (callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null });
       });
     },
-    [model, safeSetState],
+    [model, appState, safeSetState, redraw],
   );
+}
+
+export function AlarmsWidget() {
+  const model = useVantorModel(() => new AlarmsModel());
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+
+  const load = useAlarmsLoader(model, appState);
 
   useEffect(() => {
     // After the first frame, so the last results show at once while the new ones load.
@@ -170,16 +161,6 @@ export function AlarmsWidget() {
   const retry = useCallback(() => void load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
 
-  const numberStyle = screenText(theme.headlineMedium, {
-    font: 'Urbanist',
-    fontWeight: 700,
-    fontSize: 20,
-  });
-  const labelStyle = screenText(theme.bodySmall, {
-    font: 'Manrope',
-    fontWeight: 400,
-    fontSize: 12,
-  });
   const rowStyle = screenText(theme.bodyMedium);
   const rowStyles = useMemo(() => makeRowStyles(screenText(theme.bodyMedium)), [theme]);
   const renderItem = useCallback<ListRenderItem<string>>(
@@ -201,32 +182,21 @@ export function AlarmsWidget() {
     );
   } else if (empty) {
     listEmpty = (
-      <Text style={[rowStyle, styles.empty, { color: '#FFFFFF' }]}>{loc.getText('h98kdyjq')}</Text>
+      <Text style={[rowStyle, styles.empty, { color: colors.onPanel }]}>
+        {loc.getText(texts.noAlarms)}
+      </Text>
     );
   }
 
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={[styles.page, contentColumn]} edges={['bottom', 'left', 'right']}>
-        <View style={styles.counters}>
-          {counterCards.map((card) => (
-            <View
-              key={card.field}
-              style={[styles.counter, { backgroundColor: card.card, borderColor: card.border }]}
-              testID={`alarm-counter-${card.field}`}
-            >
-              <Text style={[numberStyle, { color: card.number }]}>
-                {loaded ? String(appState[card.field]) : PLACEHOLDER}
-              </Text>
-              <Text style={[labelStyle, { color: card.label }]}>{loc.getText(card.key)}</Text>
-            </View>
-          ))}
-        </View>
+        <Counters loaded={loaded} appState={appState} />
         {failure ? (
           <View style={styles.notice}>
             <CallNotice
               failure={failure}
-              lines={loaded ? [loc.getText('fl8old2a')] : []}
+              lines={loaded ? [loc.getText(texts.lastResults)] : []}
               onRetry={retry}
               onBackToLogin={backToLogin}
             />
@@ -247,9 +217,9 @@ export function AlarmsWidget() {
               <RefreshControl
                 refreshing={model.refreshing}
                 onRefresh={pull}
-                tintColor={SPINNER_COLOR}
-                colors={[SPINNER_COLOR]}
-                progressBackgroundColor="#1E293B"
+                tintColor={colors.busy}
+                colors={[colors.busy]}
+                progressBackgroundColor={colors.busyDisc}
               />
             }
             style={styles.list}
@@ -263,8 +233,43 @@ export function AlarmsWidget() {
   );
 }
 
+/** The three counters: all, critical and major alarms. */
+function Counters({ loaded, appState }: { loaded: boolean; appState: VantorAppState }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const numberStyle = screenText(theme.headlineMedium, {
+    font: 'Urbanist',
+    fontWeight: 700,
+    fontSize: 20,
+  });
+  const labelStyle = screenText(theme.bodySmall, {
+    font: 'Manrope',
+    fontWeight: 400,
+    fontSize: 12,
+  });
+  return (
+    <View style={styles.counters}>
+      {counterCards.map((card) => (
+        <View
+          key={card.field}
+          style={[
+            styles.counter,
+            { backgroundColor: card.colors.card, borderColor: card.colors.edge },
+          ]}
+          testID={`alarm-counter-${card.field}`}
+        >
+          <Text style={[numberStyle, { color: card.colors.number }]}>
+            {loaded ? String(appState[card.field]) : PLACEHOLDER}
+          </Text>
+          <Text style={[labelStyle, { color: card.colors.label }]}>{loc.getText(card.label)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   counters: { flexDirection: 'row', gap: 12, padding: 16 },
   counter: {
     flex: 1,
@@ -284,9 +289,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: '#0F172A',
+    backgroundColor: colors.page,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#1E293B',
+    borderBottomColor: palette.rowLine,
   },
   rowMain: { flex: 1, minWidth: 0 },
 });

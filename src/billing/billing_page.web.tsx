@@ -1,6 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../vantor/vantor_theme';
+
 // On the web the billing screen and its chart library (react-native-svg) come in a bundle of
 // their own, so the first screen's bundle does not carry them. The start-up fetches it once
 // the login screen is up; the fallback is the screen's own background, for a faster tap.
@@ -20,4 +22,4 @@ export function BillingWidget() {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#0F172A' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

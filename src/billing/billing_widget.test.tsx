@@ -152,7 +152,9 @@ describe('billing screen', () => {
     expect(screen.getByText('2025-04 faturası yüklenemedi.')).toBeOnTheScreen();
     await settle(250);
   });
+});
 
+describe('billing screen, failed and late answers', () => {
   const portalText = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
   it.each([
     {

@@ -12,11 +12,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState, VantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
-import { BusyIndicator, CallNotice, SPINNER_COLOR, useBackToLogin } from '../vantor/call_notice';
+import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { fillIn } from '../vantor/failure_texts';
 import {
   getMonthOptions,
@@ -28,7 +28,7 @@ import {
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import { FormFieldController } from '../vantor/form_field_controller';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import {
   LabelFormatter,
   PieChartSectionLabelType,
@@ -39,28 +39,28 @@ import { VantorDropDown } from '../vantor/vantor_drop_down';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import {
   dateTimeFormat,
   formatNumber,
   getCurrentTimestamp,
+  useRedraw,
   useSafeSetState,
 } from '../vantor/vantor_util';
 import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 
-// The fourth darkened from #3E8DD0, hue kept, so the white labels meet 4.5:1 on every section.
-export const CHART_COLORS = ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'];
 export const SERVICE_ROW_HEIGHT = 48;
 
-// These texts sit on fixed dark panels in both themes; the light palette's background
-// colour is the one that reads there.
-const ON_PANEL = '#FFFFFF';
-// Lightened from #6E7891, hue kept, to meet 4.5:1 on the page and on the panel.
-const MUTED = '#9299AC';
-const PANEL = '#243145';
-const ACCENT1 = '#4B39EF4C';
-// The month label of the total card; 7.2:1 on the panel.
-const MONTH_LABEL = '#B6C0D4';
+const palette = colors.billing;
+
+const texts = {
+  kicker: 'oo3q0tfz',
+  title: '1l3uajo2',
+  total: 'b5bgylfq',
+  monthFailed: 'fl8mth0f',
+  shownMonth: 'fl8shw1m',
+  unnamedService: 'sv1cenm0',
+} as const satisfies Record<string, TextKey>;
 
 /** Shown where no bill has arrived yet, so nothing reads as an amount of zero. */
 export const PLACEHOLDER = '—';
@@ -88,13 +88,14 @@ function ServiceRow({
   last: boolean;
   rowStyles: RowStyles;
 }) {
+  const loc = useVantorLocalizations();
   return (
     <View
       style={[styles.serviceRow, first && styles.panelTop, last && styles.panelBottom]}
       testID="service-row"
     >
       <Text style={rowStyles.name} numberOfLines={1}>
-        {splitLeft(item) || 'service'}
+        {splitLeft(item) || loc.getText(texts.unnamedService)}
       </Text>
       <Text style={rowStyles.text}>{splitRight(item)}</Text>
     </View>
@@ -102,40 +103,38 @@ function ServiceRow({
 }
 
 // Made with the page's first drawing and kept for the model's life.
-function attachController(model: BillingModel): void {
-  model.monthDropDownController ??= new FormFieldController<string>(null);
+function attachController(model: BillingModel) {
+  return Object.assign(model, {
+    monthDropDownController: model.monthDropDownController ?? new FormFieldController<string>(null),
+  });
 }
 
-export function BillingWidget() {
-  const model = useVantorModel(() => new BillingModel(), attachController);
-  useSecureScreen();
-  const appState = useVantorAppState();
-  const safeSetState = useSafeSetState();
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-  const { height } = useWindowDimensions();
-  const width = useContentWidth();
-  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+type BillingInputs = ReturnType<typeof attachController>;
 
-  /** Asks for one month's bill; the newest request decides the indicator and the notice. */
-  const load = useCallback(
+/**
+ * Asks for one month's bill and stores a good answer; the newest request decides the
+ * indicator and the notice.
+ */
+function useBillLoader(model: BillingInputs, appState: VantorAppState) {
+  const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
+  return useCallback(
     async (month: string, pulled: boolean): Promise<ApiCallResponse> => {
-      const state = VantorAppState.instance;
       const ticket = billRequests.begin();
-      const generation = state.resultsGeneration;
+      const generation = appState.resultsGeneration;
       safeSetState(() => {
         model.requestedMonth = month;
         model.loading = true;
         model.refreshing = pulled;
       });
-      const response = await GetDashboardDataCall.call({ ak: state.ak, month, sk: state.sk });
+      const response = await GetDashboardDataCall.call({ ak: appState.ak, month, sk: appState.sk });
       // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== state.resultsGeneration) return response;
+      if (generation !== appState.resultsGeneration) return response;
       const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeBillAnswer(response, state, month);
+      const stored = readable && ticket.mayStore() && storeBillAnswer(response, appState, month);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
-        if (stored) safeSetState(() => {});
+        if (stored) redraw();
         return response;
       }
       safeSetState(() => {
@@ -146,8 +145,20 @@ export function BillingWidget() {
       });
       return response;
     },
-    [model, safeSetState],
+    [model, appState, safeSetState, redraw],
   );
+}
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel(), attachController);
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+  const load = useBillLoader(model, appState);
 
   useEffect(() => {
     const frame = requestAnimationFrame(async () => {
@@ -162,15 +173,12 @@ export function BillingWidget() {
       const m = month ?? '';
       safeSetState(() => {
         model.monthDropDownValue = m;
+        appState.selectedMonth = m;
       });
-      const state = VantorAppState.instance;
-      safeSetState(() => {
-        state.selectedMonth = m;
-      });
-      model.monthBillResponse = await load(state.selectedMonth, false);
-      safeSetState(() => {});
+      model.monthBillResponse = await load(appState.selectedMonth, false);
+      redraw();
     },
-    [model, safeSetState, load],
+    [model, appState, safeSetState, redraw, load],
   );
 
   const backToLogin = useBackToLogin();
@@ -190,11 +198,9 @@ export function BillingWidget() {
   const shownMonth = appState.billMonth;
   const failure = model.failure;
 
-  const text = screenText;
-
   const rowStyles = useMemo(
-    () => makeRowStyles(text(theme.bodyMedium, { color: ON_PANEL })),
-    [text, theme],
+    () => makeRowStyles(screenText(theme.bodyMedium, { color: colors.onPanel })),
+    [theme],
   );
   const services = useMemo(
     () => (shownMonth ? getServiceList(appState.chartData) : []),
@@ -212,103 +218,27 @@ export function BillingWidget() {
     ),
     [lastIndex, rowStyles],
   );
-  const amounts = shownMonth ? getServiceAmounts(appState.chartData) : [];
 
   const header = (
     <View style={styles.headerBlock}>
-      <View style={styles.headerRow}>
-        <View style={styles.headerTitles}>
-          <Text
-            style={text(theme.labelSmall, {
-              font: 'Inter',
-              fontWeight: 600,
-              fontSize: 12,
-              color: MUTED,
-              letterSpacing: 2,
-            })}
-          >
-            {loc.getText('oo3q0tfz')}
-          </Text>
-          <Text
-            style={text(theme.headlineMedium, { fontWeight: 700, fontSize: 20, color: '#FFFFFF' })}
-          >
-            {loc.getText('1l3uajo2')}
-          </Text>
-        </View>
-        <VantorDropDown<string>
-          controller={model.monthDropDownController!}
-          options={getMonthOptions()}
-          hintText={currentMonth}
-          onChanged={onMonthChanged}
-          width={width / 2}
-          height={height / 20}
-          maxHeight={height / 2}
-          fillColor={PANEL}
-          textStyle={text(theme.labelMedium, { color: ON_PANEL })}
-          elevation={50}
-          borderRadius={20}
-          borderWidth={0}
-          borderColor="transparent"
-          focusedBorderColor={ACCENT1}
-          margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
-          testID="billing-month"
-        />
-      </View>
+      <BillingHeader model={model} currentMonth={currentMonth} onMonthChanged={onMonthChanged} />
       {failure ? (
         <CallNotice
           failure={failure}
-          lines={[fillIn(loc.getText('fl8mth0f'), { month: failure.month })]}
+          lines={[fillIn(loc.getText(texts.monthFailed), { month: failure.month })]}
           onRetry={retry}
           onBackToLogin={backToLogin}
         />
       ) : null}
-      <View style={styles.totalCard}>
-        <View style={styles.totalLabelRow}>
-          <Icon name="payments" size={14} color={MUTED} />
-          <Text style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MUTED })}>
-            {loc.getText('b5bgylfq')}
-          </Text>
-        </View>
-        <Text
-          style={text(theme.headlineSmall, { fontWeight: 700, fontSize: 25, color: '#FFFFFF' })}
-          testID="billing-total"
-        >
-          {shownMonth ? formatNumber(appState.totalAmount, { currency: '$' }) : PLACEHOLDER}
-        </Text>
-        {/* The figures name their own month: the drop-down names the month asked for. */}
-        <Text
-          style={text(theme.labelSmall, { fontWeight: 600, fontSize: 12, color: MONTH_LABEL })}
-          testID="billing-shown-month"
-        >
-          {fillIn(loc.getText('fl8shw1m'), { month: shownMonth || PLACEHOLDER })}
-        </Text>
-        <View style={styles.accentBar} />
-        {/* Over the card's free corner, so starting a request moves nothing. */}
-        <BusyIndicator busy={model.loading && !model.refreshing} style={styles.busy} />
-      </View>
-      <View>
-        <VantorPieChart
-          pieData={new VantorPieChartData({ values: amounts, colors: CHART_COLORS, radii: [100] })}
-          width={width - 32}
-          height={height / 4}
-          holeRadius={30}
-          holeColor="transparent"
-          labelType={PieChartSectionLabelType.value}
-          labelStyle={text(theme.titleSmall, { fontSize: 16, color: ON_PANEL })}
-          labelFormatter={pieLabels}
-          sectionGap={3}
-          startAngle={0}
-          testID="billing-chart"
-        />
-        {shownMonth ? null : (
-          <Text
-            style={[text(theme.bodyMedium, { color: ON_PANEL }), styles.chartPlaceholder]}
-            testID="billing-chart-placeholder"
-          >
-            {PLACEHOLDER}
-          </Text>
-        )}
-      </View>
+      <TotalCard
+        shownMonth={shownMonth}
+        total={appState.totalAmount}
+        busy={model.loading && !model.refreshing}
+      />
+      <ServiceChart
+        amounts={shownMonth ? getServiceAmounts(appState.chartData) : []}
+        shown={!!shownMonth}
+      />
     </View>
   );
 
@@ -326,22 +256,14 @@ export function BillingWidget() {
           initialNumToRender={15}
           windowSize={5}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            shownMonth ? null : (
-              <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
-                <Text style={rowStyles.name} testID="billing-list-placeholder">
-                  {PLACEHOLDER}
-                </Text>
-              </View>
-            )
-          }
+          ListEmptyComponent={shownMonth ? null : <ListPlaceholder rowStyles={rowStyles} />}
           refreshControl={
             <RefreshControl
               refreshing={model.refreshing}
               onRefresh={pull}
-              tintColor={SPINNER_COLOR}
-              colors={[SPINNER_COLOR]}
-              progressBackgroundColor="#1E293B"
+              tintColor={colors.busy}
+              colors={[colors.busy]}
+              progressBackgroundColor={colors.busyDisc}
             />
           }
           testID="billing-list"
@@ -351,8 +273,162 @@ export function BillingWidget() {
   );
 }
 
+/** The list's one row before any bill, so nothing reads as no services. */
+function ListPlaceholder({ rowStyles }: { rowStyles: RowStyles }) {
+  return (
+    <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
+      <Text style={rowStyles.name} testID="billing-list-placeholder">
+        {PLACEHOLDER}
+      </Text>
+    </View>
+  );
+}
+
+/** The titles and the month drop-down. */
+function BillingHeader({
+  model,
+  currentMonth,
+  onMonthChanged,
+}: {
+  model: BillingInputs;
+  currentMonth: string;
+  onMonthChanged: (month: string | null) => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  return (
+    <View style={styles.headerRow}>
+      <View style={styles.headerTitles}>
+        <Text
+          style={screenText(theme.labelSmall, {
+            font: 'Inter',
+            fontWeight: 600,
+            fontSize: 12,
+            color: palette.muted,
+            letterSpacing: 2,
+          })}
+        >
+          {loc.getText(texts.kicker)}
+        </Text>
+        <Text
+          style={screenText(theme.headlineMedium, {
+            fontWeight: 700,
+            fontSize: 20,
+            color: colors.onPanel,
+          })}
+        >
+          {loc.getText(texts.title)}
+        </Text>
+      </View>
+      <VantorDropDown<string>
+        controller={model.monthDropDownController}
+        options={getMonthOptions()}
+        hintText={currentMonth}
+        onChanged={onMonthChanged}
+        width={width / 2}
+        height={height / 20}
+        maxHeight={height / 2}
+        fillColor={palette.panel}
+        textStyle={screenText(theme.labelMedium, { color: colors.onPanel })}
+        elevation={50}
+        borderRadius={20}
+        borderWidth={0}
+        borderColor={colors.none}
+        focusedBorderColor={palette.line}
+        margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
+        testID="billing-month"
+      />
+    </View>
+  );
+}
+
+/** The month's total, the month it belongs to, and the indicator of a request under way. */
+function TotalCard({
+  shownMonth,
+  total,
+  busy,
+}: {
+  shownMonth: string;
+  total: number;
+  busy: boolean;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const label = screenText(theme.labelSmall, {
+    fontWeight: 600,
+    fontSize: 12,
+    color: palette.muted,
+  });
+  return (
+    <View style={styles.totalCard}>
+      <View style={styles.totalLabelRow}>
+        <Icon name="payments" size={14} color={palette.muted} />
+        <Text style={label}>{loc.getText(texts.total)}</Text>
+      </View>
+      <Text
+        style={screenText(theme.headlineSmall, {
+          fontWeight: 700,
+          fontSize: 25,
+          color: colors.onPanel,
+        })}
+        testID="billing-total"
+      >
+        {shownMonth ? formatNumber(total, { currency: '$' }) : PLACEHOLDER}
+      </Text>
+      {/* The figures name their own month: the drop-down names the month asked for. */}
+      <Text
+        style={screenText(theme.labelSmall, {
+          fontWeight: 600,
+          fontSize: 12,
+          color: palette.monthLabel,
+        })}
+        testID="billing-shown-month"
+      >
+        {fillIn(loc.getText(texts.shownMonth), { month: shownMonth || PLACEHOLDER })}
+      </Text>
+      <View style={styles.accentBar} />
+      {/* Over the card's free corner, so starting a request moves nothing. */}
+      <BusyIndicator busy={busy} style={styles.busy} />
+    </View>
+  );
+}
+
+/** The pie of the amounts per service, or the placeholder before any bill. */
+function ServiceChart({ amounts, shown }: { amounts: number[]; shown: boolean }) {
+  const theme = useVantorTheme();
+  const { height } = useWindowDimensions();
+  const width = useContentWidth();
+  return (
+    <View>
+      <VantorPieChart
+        pieData={new VantorPieChartData({ values: amounts, colors: palette.chart, radii: [100] })}
+        width={width - 32}
+        height={height / 4}
+        holeRadius={30}
+        holeColor={colors.none}
+        labelType={PieChartSectionLabelType.value}
+        labelStyle={screenText(theme.titleSmall, { fontSize: 16, color: colors.onPanel })}
+        labelFormatter={pieLabels}
+        sectionGap={3}
+        startAngle={0}
+        testID="billing-chart"
+      />
+      {shown ? null : (
+        <Text
+          style={[screenText(theme.bodyMedium, { color: colors.onPanel }), styles.chartPlaceholder]}
+          testID="billing-chart-placeholder"
+        >
+          {PLACEHOLDER}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 16, paddingBottom: 32 },
   headerBlock: { gap: 16, marginBottom: 16 },
   headerRow: {
@@ -362,11 +438,11 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   headerTitles: { flexShrink: 1, gap: 4 },
-  totalCard: { backgroundColor: PANEL, borderRadius: 16, padding: 16, gap: 8 },
+  totalCard: { backgroundColor: palette.panel, borderRadius: 16, padding: 16, gap: 8 },
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   busy: { position: 'absolute', top: 12, right: 12 },
   chartPlaceholder: { position: 'absolute', alignSelf: 'center', top: '45%' },
-  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: '#8F47E9' },
+  accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.accentBar },
   serviceRow: {
     height: SERVICE_ROW_HEIGHT,
     flexDirection: 'row',
@@ -374,10 +450,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
     paddingHorizontal: 16,
-    backgroundColor: PANEL,
+    backgroundColor: palette.panel,
     borderLeftWidth: 1,
     borderRightWidth: 1,
-    borderColor: ACCENT1,
+    borderColor: palette.line,
   },
   panelTop: { borderTopWidth: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   panelBottom: { borderBottomWidth: 1, borderBottomLeftRadius: 16, borderBottomRightRadius: 16 },

@@ -6,39 +6,47 @@ import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { contentColumn } from '../vantor/layout';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
-import { VantorAppState } from '../app_state';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { useVantorAppState } from '../app_state';
 import { HomeModel } from './home_model';
+
+const texts = {
+  bills: 'p2f405ed',
+  alarms: 'yzmjilo5',
+  support: 'tp2nrhwu',
+  signOut: 'x3kq7vne',
+} as const satisfies Record<string, TextKey>;
 
 type Card = {
   icon: IconName;
-  key: string;
+  label: TextKey;
   route: 'billing' | 'alarms' | 'support';
 };
 
 const cards: readonly Card[] = [
-  { icon: 'attach-money', key: 'p2f405ed', route: 'billing' },
-  { icon: 'notifications-none', key: 'yzmjilo5', route: 'alarms' },
-  { icon: 'help-outline', key: 'tp2nrhwu', route: 'support' },
+  { icon: 'attach-money', label: texts.bills, route: 'billing' },
+  { icon: 'notifications-none', label: texts.alarms, route: 'alarms' },
+  { icon: 'help-outline', label: texts.support, route: 'support' },
 ];
 
 export function HomeWidget() {
   useVantorModel(() => new HomeModel());
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: '#FFFFFF' });
-  const signOutText = loc.getText('x3kq7vne');
+  const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: colors.onPanel });
+  const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
-  useEffect(() => () => VantorAppState.instance.signOut(), []);
+  useEffect(() => () => appState.signOut(), [appState]);
 
   return (
     <DismissKeyboard style={styles.page}>
@@ -52,12 +60,12 @@ export function HomeWidget() {
             testID="home-sign-out"
             hitSlop={8}
           >
-            <Icon name="logout" size={20} color="#4FC3F7" />
+            <Icon name="logout" size={20} color={colors.home.icon} />
             <Text
               style={screenText(theme.bodyMedium, {
                 fontWeight: 600,
                 fontSize: 14,
-                color: '#FFFFFF',
+                color: colors.onPanel,
               })}
             >
               {signOutText}
@@ -78,11 +86,11 @@ export function HomeWidget() {
                 style={styles.tapArea}
                 onPress={() => navigation.push(card.route)}
                 accessibilityRole="button"
-                accessibilityLabel={loc.getText(card.key) || card.route}
+                accessibilityLabel={loc.getText(card.label)}
                 testID={`home-card-${card.route}`}
               >
-                <Icon name={card.icon} size={48} color="#4FC3F7" />
-                <Text style={[titleStyle, styles.title]}>{loc.getText(card.key)}</Text>
+                <Icon name={card.icon} size={48} color={colors.home.icon} />
+                <Text style={[titleStyle, styles.title]}>{loc.getText(card.label)}</Text>
               </Pressable>
             </View>
           ))}
@@ -93,14 +101,14 @@ export function HomeWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   titleBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingHorizontal: 16,
-    backgroundColor: '#1A1A2E',
+    backgroundColor: colors.titleBar,
   },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
@@ -108,10 +116,10 @@ const styles = StyleSheet.create({
   logo: { width: 200, height: 200 / LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
   card: {
     height: 140,
-    backgroundColor: '#1A2E45',
+    backgroundColor: colors.home.card,
     borderRadius: 20,
     padding: 16,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.2)',
+    boxShadow: `0px 4px 16px ${colors.home.cardShadow}`,
   },
   tapArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: 12 },

@@ -113,7 +113,9 @@ describe('connect', () => {
     await connect();
     await closeAlert('The server could not be reached.', { title: 'ERROR', ok: 'OK' });
   });
+});
 
+describe('connect, after a good answer', () => {
   const held = {
     totalAmount: 12,
     chartData: '[{"service_name":"ECS","amount":12}]',

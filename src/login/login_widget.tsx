@@ -16,13 +16,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { VantorAppState } from '../app_state';
+import { useVantorAppState } from '../app_state';
 import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { config } from '../config';
 import { showAlert } from '../vantor/alert';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { contentColumn, useContentWidth } from '../vantor/layout';
@@ -31,16 +31,35 @@ import { useSecureScreen } from '../vantor/secure_screen';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
-import { controllerText, launchURL, useSafeSetState } from '../vantor/vantor_util';
+import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme';
+import { controllerText, launchURL, useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
-const BLUE = '#4D9FFF';
-const LINE = '#1E3A5F';
-// #445566 and #334455 lightened, hue kept, to meet 4.5:1 on the page and the card.
-const HINT = '#70879F';
-const FOOTER = '#6584A3';
+const palette = colors.login;
+
+const texts = {
+  logo: 'crvlapp1',
+  brand: 'gn890tjy',
+  title: 'mlime91u',
+  subtitle: '4wvk3aap',
+  accessKey: 'jrj1p2w7',
+  accessKeyHint: 'q5gvsukd',
+  secretKey: 'ie5cpdnh',
+  secretKeyHint: 's5pp2yqe',
+  showSecret: 'g3ny8wqe',
+  hideSecret: 'b0jk5rmi',
+  support: 'w127rrmr',
+  signUp: '506udb6e',
+  connect: '4lp5rvvt',
+  secureConnection: 'ivl88ujq',
+  partner: 'bvjdfg1r',
+  kvkk: 'tjz9w159',
+  uptime: 'xa5z5gsj',
+  copyright: 'uxvdtvc8',
+  emptyKeys: 'e4mzp7ud',
+  wrongKeys: 'x9sd2lfa',
+} as const satisfies Record<string, TextKey>;
 
 export const signUpUrl = (): string =>
   `https://${config.signupHost}/obmgr/invitation/invitation.html?id=${encodeURIComponent(config.partnerInvitationId)}`;
@@ -48,7 +67,7 @@ export const signUpUrl = (): string =>
 function LabelRow({ icon, text, style }: { icon: IconName; text: string; style: TextStyle }) {
   return (
     <View style={styles.labelRow}>
-      <Icon name={icon} size={14} color={BLUE} />
+      <Icon name={icon} size={14} color={palette.accent} />
       <Text style={style}>{text}</Text>
     </View>
   );
@@ -65,12 +84,12 @@ function KeyField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon name={icon} size={18} color={BLUE} />
+      <Icon name={icon} size={18} color={palette.accent} />
       <ControlledTextInput
         {...props}
         onFocusChange={setFocused}
-        cursorColor={BLUE}
-        selectionColor={BLUE}
+        cursorColor={palette.accent}
+        selectionColor={palette.accent}
         // Keys are not words: no correction, capitals, suggestions or learning.
         autoCorrect={false}
         autoCapitalize="none"
@@ -82,11 +101,13 @@ function KeyField({
   );
 }
 
-function attachInputs(model: LoginModel): void {
-  model.akTextController ??= new TextEditingController();
-  model.akFocusNode ??= new FocusNode();
-  model.skTextController ??= new TextEditingController();
-  model.skFocusNode ??= new FocusNode();
+function attachInputs(model: LoginModel) {
+  return Object.assign(model, {
+    akTextController: model.akTextController ?? new TextEditingController(),
+    akFocusNode: model.akFocusNode ?? new FocusNode(),
+    skTextController: model.skTextController ?? new TextEditingController(),
+    skFocusNode: model.skFocusNode ?? new FocusNode(),
+  });
 }
 
 export function LoginWidget() {
@@ -94,7 +115,9 @@ export function LoginWidget() {
   useSecureScreen();
 
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const appState = useVantorAppState();
   const safeSetState = useSafeSetState();
+  const redraw = useRedraw();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const { height } = useWindowDimensions();
@@ -108,22 +131,21 @@ export function LoginWidget() {
     const ak = controllerText(model.akTextController);
     const sk = controllerText(model.skTextController);
     if (ak === '' || sk === '') {
-      await showAlert(loc.getText('e4mzp7ud'));
-      safeSetState(() => {});
+      await showAlert(loc.getText(texts.emptyKeys));
+      redraw();
       return;
     }
     const response = await LogincheckCall.call({ ak, sk });
     model.loginResponse = response;
-    if (!storeLoginAnswer(response, VantorAppState.instance, { ak, sk })) {
-      await showAlert(loginFailureText(response, loc) ?? loc.getText('x9sd2lfa'));
-      safeSetState(() => {});
+    if (!storeLoginAnswer(response, appState, { ak, sk })) {
+      await showAlert(loginFailureText(response, loc) ?? loc.getText(texts.wrongKeys));
+      redraw();
       return;
     }
     // From here the secret lives in the app state only; the page below home lets go of it.
-    if (model.skTextController) model.skTextController.text = '';
-    safeSetState(() => {});
+    model.skTextController.text = '';
+    redraw();
     navigation.push('home');
-    safeSetState(() => {});
   };
 
   const toggleVisibility = () =>
@@ -131,11 +153,6 @@ export function LoginWidget() {
       model.passwordVisibility = !model.passwordVisibility;
     });
 
-  // Lightened from #445566 (same hue) to reach 4.5:1 on the field and the card.
-  const hintColor = HINT;
-  const inputStyle = style(theme.bodyMedium, { color: '#FFFFFF', fontSize: 14 });
-  const labelStyle = style(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: '#CCD6E0' });
-  const badgeStyle = style(theme.bodySmall, { fontSize: 12, color: '#8899AA' });
   const visible = model.passwordVisibility;
 
   return (
@@ -152,173 +169,23 @@ export function LoginWidget() {
           bounces={false}
           showsVerticalScrollIndicator={false}
         >
-          <Image
-            source={logoImage}
-            style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
-            resizeMode="contain"
-            accessibilityLabel="Corvel Cloud"
-            testID="login-logo"
+          <LoginHeader logoWidth={logoWidth} />
+          <LoginCard
+            model={model}
+            visible={visible}
+            onToggleVisibility={toggleVisibility}
+            onSupport={() => navigation.push('support')}
+            onConnect={connect}
           />
+          <Badges />
           <Text
             style={[
-              style(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: '#8899AA' }),
-              styles.center,
-            ]}
-          >
-            {loc.getText('gn890tjy')}
-          </Text>
-          <View style={styles.card}>
-            <View>
-              <Text
-                style={style(theme.labelLarge, { fontWeight: 600, fontSize: 18, color: '#FFFFFF' })}
-              >
-                {loc.getText('mlime91u')}
-              </Text>
-              <Text
-                style={[
-                  style(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: '#8899AA' }),
-                  styles.subtitle,
-                ]}
-              >
-                {loc.getText('4wvk3aap')}
-              </Text>
-            </View>
-            <View style={styles.rule} />
-            <View style={styles.form}>
-              <View style={styles.fieldBlock}>
-                <LabelRow icon="key" text={loc.getText('jrj1p2w7')} style={labelStyle} />
-                <KeyField
-                  icon="person-outline"
-                  controller={model.akTextController!}
-                  focusNode={model.akFocusNode!}
-                  placeholder={loc.getText('q5gvsukd')}
-                  placeholderTextColor={hintColor}
-                  style={inputStyle}
-                  maxLength={20}
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => model.skFocusNode?.requestFocus()}
-                  autoComplete="off"
-                  keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
-                  accessibilityLabel={loc.getText('jrj1p2w7')}
-                  testID="login-ak"
-                />
-              </View>
-              <View style={styles.fieldBlock}>
-                <LabelRow icon="lock-outline" text={loc.getText('ie5cpdnh')} style={labelStyle} />
-                <KeyField
-                  icon="shield"
-                  controller={model.skTextController!}
-                  focusNode={model.skFocusNode!}
-                  placeholder={loc.getText('s5pp2yqe')}
-                  placeholderTextColor={hintColor}
-                  style={inputStyle}
-                  secureTextEntry={!visible}
-                  returnKeyType="done"
-                  submitBehavior="blurAndSubmit"
-                  autoComplete="off"
-                  importantForAutofill="no"
-                  textContentType="none"
-                  // Shown in clear, the key must still not reach the keyboard's dictionary.
-                  keyboardType={
-                    visible && Platform.OS === 'android' ? 'visible-password' : 'default'
-                  }
-                  accessibilityLabel={loc.getText('ie5cpdnh')}
-                  testID="login-sk"
-                  trailing={
-                    <Pressable
-                      onPress={toggleVisibility}
-                      focusable={false}
-                      accessibilityRole="button"
-                      accessibilityLabel={loc.getText(visible ? 'b0jk5rmi' : 'g3ny8wqe')}
-                      testID="login-sk-visibility"
-                      hitSlop={8}
-                    >
-                      <Icon
-                        name={visible ? 'visibility' : 'visibility-off'}
-                        size={22}
-                        color={BLUE}
-                      />
-                    </Pressable>
-                  }
-                />
-              </View>
-              <View style={styles.linksRow}>
-                <Pressable
-                  onPress={() => navigation.push('support')}
-                  accessibilityRole="link"
-                  testID="login-support"
-                >
-                  <Text style={style(theme.bodySmall, { fontSize: 13, color: BLUE })}>
-                    {loc.getText('w127rrmr')}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  // Unopenable links end quietly: the user stays where they are.
-                  onPress={() => launchURL(signUpUrl()).catch(() => {})}
-                  accessibilityRole="link"
-                  testID="login-signup"
-                >
-                  <Text
-                    style={style(theme.bodySmall, { fontWeight: 500, fontSize: 13, color: BLUE })}
-                  >
-                    {loc.getText('506udb6e')}
-                  </Text>
-                </Pressable>
-              </View>
-            </View>
-            <VantorButtonWidget
-              text={loc.getText('4lp5rvvt')}
-              onPressed={connect}
-              showLoadingIndicator
-              testID="login-connect"
-              options={{
-                height: 52,
-                insets: { start: 24, end: 24, top: 0, bottom: 0 },
-                color: '#0050A0',
-                textStyle: screenText(theme.titleSmall, {
-                  fontWeight: 600,
-                  fontSize: 15,
-                  color: '#FFFFFF',
-                }),
-                elevation: 0,
-                borderRadius: 12,
-                borderSide: { color: 'transparent', width: 0 },
-              }}
-            />
-            <View style={styles.secureRow}>
-              <View style={styles.shortLine} />
-              <Text style={style(theme.bodySmall, { fontSize: 11, color: HINT })}>
-                {loc.getText('ivl88ujq')}
-              </Text>
-              <View style={styles.shortLine} />
-            </View>
-          </View>
-          <View style={styles.badges}>
-            {(
-              [
-                ['security', 'bvjdfg1r'],
-                ['verified-user', 'tjz9w159'],
-                ['cloud-done', 'xa5z5gsj'],
-              ] as const
-            ).map(([icon, key], index) => (
-              <View key={key} style={styles.badgeGroup}>
-                {index > 0 && <View style={styles.badgeSeparator} />}
-                <View style={styles.badge}>
-                  <Icon name={icon} size={14} color={BLUE} />
-                  <Text style={badgeStyle}>{loc.getText(key)}</Text>
-                </View>
-              </View>
-            ))}
-          </View>
-          <Text
-            style={[
-              style(theme.bodySmall, { fontSize: 11, color: FOOTER }),
+              style(theme.bodySmall, { fontSize: 11, color: palette.footer }),
               styles.center,
               styles.footer,
             ]}
           >
-            {loc.getText('uxvdtvc8')}
+            {loc.getText(texts.copyright)}
           </Text>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -326,30 +193,267 @@ export function LoginWidget() {
   );
 }
 
+type LoginInputs = ReturnType<typeof attachInputs>;
+
+/** The logo and the product line above the card. */
+function LoginHeader({ logoWidth }: { logoWidth: number }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  return (
+    <>
+      <Image
+        source={logoImage}
+        style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
+        resizeMode="contain"
+        accessibilityLabel={loc.getText(texts.logo)}
+        testID="login-logo"
+      />
+      <Text
+        style={[
+          screenText(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: palette.muted }),
+          styles.center,
+        ]}
+      >
+        {loc.getText(texts.brand)}
+      </Text>
+    </>
+  );
+}
+
+function fieldStyles(theme: VantorTheme) {
+  return {
+    input: screenText(theme.bodyMedium, { color: colors.onPanel, fontSize: 14 }),
+    label: screenText(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: palette.label }),
+  };
+}
+
+/** The card: title, the two key fields, the links, the connect button. */
+function LoginCard({
+  model,
+  visible,
+  onToggleVisibility,
+  onSupport,
+  onConnect,
+}: {
+  model: LoginInputs;
+  visible: boolean;
+  onToggleVisibility: () => void;
+  onSupport: () => void;
+  onConnect: () => Promise<void>;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const field = fieldStyles(theme);
+  return (
+    <View style={styles.card}>
+      <View>
+        <Text
+          style={screenText(theme.labelLarge, {
+            fontWeight: 600,
+            fontSize: 18,
+            color: colors.onPanel,
+          })}
+        >
+          {loc.getText(texts.title)}
+        </Text>
+        <Text
+          style={[
+            screenText(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: palette.muted }),
+            styles.subtitle,
+          ]}
+        >
+          {loc.getText(texts.subtitle)}
+        </Text>
+      </View>
+      <View style={styles.rule} />
+      <View style={styles.form}>
+        <View style={styles.fieldBlock}>
+          <LabelRow icon="key" text={loc.getText(texts.accessKey)} style={field.label} />
+          <KeyField
+            icon="person-outline"
+            controller={model.akTextController}
+            focusNode={model.akFocusNode}
+            placeholder={loc.getText(texts.accessKeyHint)}
+            placeholderTextColor={palette.hint}
+            style={field.input}
+            maxLength={20}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => model.skFocusNode.requestFocus()}
+            autoComplete="off"
+            keyboardType={Platform.OS === 'android' ? 'visible-password' : 'default'}
+            accessibilityLabel={loc.getText(texts.accessKey)}
+            testID="login-ak"
+          />
+        </View>
+        <SecretKeyField model={model} visible={visible} onToggleVisibility={onToggleVisibility} />
+        <LoginLinks onSupport={onSupport} />
+      </View>
+      <VantorButtonWidget
+        text={loc.getText(texts.connect)}
+        onPressed={onConnect}
+        showLoadingIndicator
+        testID="login-connect"
+        options={{
+          height: 52,
+          insets: { start: 24, end: 24, top: 0, bottom: 0 },
+          color: palette.action,
+          textStyle: screenText(theme.titleSmall, {
+            fontWeight: 600,
+            fontSize: 15,
+            color: colors.onPanel,
+          }),
+          elevation: 0,
+          borderRadius: 12,
+          borderSide: { color: colors.none, width: 0 },
+        }}
+      />
+      <View style={styles.secureRow}>
+        <View style={styles.shortLine} />
+        <Text style={screenText(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
+          {loc.getText(texts.secureConnection)}
+        </Text>
+        <View style={styles.shortLine} />
+      </View>
+    </View>
+  );
+}
+
+/** The secret key's field, with the toggle that shows it in clear. */
+function SecretKeyField({
+  model,
+  visible,
+  onToggleVisibility,
+}: {
+  model: LoginInputs;
+  visible: boolean;
+  onToggleVisibility: () => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const field = fieldStyles(theme);
+  return (
+    <View style={styles.fieldBlock}>
+      <LabelRow icon="lock-outline" text={loc.getText(texts.secretKey)} style={field.label} />
+      <KeyField
+        icon="shield"
+        controller={model.skTextController}
+        focusNode={model.skFocusNode}
+        placeholder={loc.getText(texts.secretKeyHint)}
+        placeholderTextColor={palette.hint}
+        style={field.input}
+        secureTextEntry={!visible}
+        returnKeyType="done"
+        submitBehavior="blurAndSubmit"
+        autoComplete="off"
+        importantForAutofill="no"
+        textContentType="none"
+        // Shown in clear, the key must still not reach the keyboard's dictionary.
+        keyboardType={visible && Platform.OS === 'android' ? 'visible-password' : 'default'}
+        accessibilityLabel={loc.getText(texts.secretKey)}
+        testID="login-sk"
+        trailing={
+          <Pressable
+            onPress={onToggleVisibility}
+            focusable={false}
+            accessibilityRole="button"
+            accessibilityLabel={loc.getText(visible ? texts.hideSecret : texts.showSecret)}
+            testID="login-sk-visibility"
+            hitSlop={8}
+          >
+            <Icon
+              name={visible ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={palette.accent}
+            />
+          </Pressable>
+        }
+      />
+    </View>
+  );
+}
+
+/** Support, and the vendor's sign-up page with the partner's invitation. */
+function LoginLinks({ onSupport }: { onSupport: () => void }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  return (
+    <View style={styles.linksRow}>
+      <Pressable onPress={onSupport} accessibilityRole="link" testID="login-support">
+        <Text style={screenText(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
+          {loc.getText(texts.support)}
+        </Text>
+      </Pressable>
+      <Pressable
+        // Unopenable links end quietly: the user stays where they are.
+        onPress={() => launchURL(signUpUrl()).catch(() => {})}
+        accessibilityRole="link"
+        testID="login-signup"
+      >
+        <Text
+          style={screenText(theme.bodySmall, {
+            fontWeight: 500,
+            fontSize: 13,
+            color: palette.accent,
+          })}
+        >
+          {loc.getText(texts.signUp)}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const badges = [
+  ['security', texts.partner],
+  ['verified-user', texts.kvkk],
+  ['cloud-done', texts.uptime],
+] as const;
+
+/** The strip of assurances under the card. */
+function Badges() {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const badgeStyle = screenText(theme.bodySmall, { fontSize: 12, color: palette.muted });
+  return (
+    <View style={styles.badges}>
+      {badges.map(([icon, key], index) => (
+        <View key={key} style={styles.badgeGroup}>
+          {index > 0 && <View style={styles.badgeSeparator} />}
+          <View style={styles.badge}>
+            <Icon name={icon} size={14} color={palette.accent} />
+            <Text style={badgeStyle}>{loc.getText(key)}</Text>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
 // A style gradient rather than an SVG one: the drawing library stays off the first screen.
 // Corner to corner, as the SVG's box units drew it: the middle stop runs along the other diagonal.
-const gradient = 'linear-gradient(to top left, #0D1117 0%, #0A1628 50%, #0D1117 100%)';
+const gradient = `linear-gradient(to top left, ${palette.page} 0%, ${palette.pageGlow} 50%, ${palette.page} 100%)`;
 const pageGradient = (
   Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
 ) as ViewStyle;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0D1117' },
+  page: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
   center: { textAlign: 'center' },
   card: {
     marginTop: 48,
-    backgroundColor: '#111C2D',
+    backgroundColor: palette.card,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     padding: 28,
     gap: 20,
-    boxShadow: '0px 8px 32px rgba(0, 80, 160, 0.2)',
+    boxShadow: `0px 8px 32px ${palette.cardGlow}`,
   },
   subtitle: { marginTop: 6 },
-  rule: { height: 1, backgroundColor: LINE },
+  rule: { height: 1, backgroundColor: palette.line },
   form: { gap: 16 },
   fieldBlock: { gap: 8 },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
@@ -357,29 +461,29 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: '#0D1A2E',
+    backgroundColor: palette.field,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     paddingHorizontal: 16,
   },
-  fieldFocused: { borderColor: '#0050A0' },
+  fieldFocused: { borderColor: palette.action },
   input: { flex: 1, paddingVertical: 16, minWidth: 0 },
   linksRow: { flexDirection: 'row', justifyContent: 'space-between' },
   secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  shortLine: { width: 40, height: 1, backgroundColor: LINE },
+  shortLine: { width: 40, height: 1, backgroundColor: palette.line },
   badges: {
     marginTop: 16,
     flexDirection: 'row',
     justifyContent: 'center',
-    backgroundColor: '#0A1628',
+    backgroundColor: palette.pageGlow,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: LINE,
+    borderColor: palette.line,
     padding: 16,
   },
   badgeGroup: { flexDirection: 'row', alignItems: 'center' },
-  badgeSeparator: { width: 1, height: 16, backgroundColor: LINE, marginHorizontal: 8 },
+  badgeSeparator: { width: 1, height: 16, backgroundColor: palette.line, marginHorizontal: 8 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   footer: { marginTop: 8 },
 });

@@ -6,20 +6,26 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { contentColumn } from '../vantor/layout';
-import { useVantorLocalizations } from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { FocusNode } from '../vantor/focus_node';
 import { ControlledTextInput } from '../vantor/text_field';
 import { controllerText, launchURL } from '../vantor/vantor_util';
 import { useVantorModel } from '../vantor/vantor_model';
 import { screenText } from '../vantor/screen_text';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
-const ACCENT = '#4A90D9';
-// The accent darkened, hue kept, so its white label meets 4.5:1.
-const SEND = '#2A77C7';
+const palette = colors.support;
+
+const texts = {
+  intro: '5whkdri0',
+  subject: 'rvyx3rda',
+  message: 'pf226cwi',
+  sentTo: '5ggz407l',
+  send: 'onhg2iqy',
+} as const satisfies Record<string, TextKey>;
 
 function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) {
   const [focused, setFocused] = useState(false);
@@ -27,18 +33,20 @@ function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) 
     <ControlledTextInput
       {...props}
       onFocusChange={setFocused}
-      cursorColor={ACCENT}
-      selectionColor={ACCENT}
+      cursorColor={palette.accent}
+      selectionColor={palette.accent}
       style={[style, styles.field, focused && styles.fieldFocused]}
     />
   );
 }
 
-function attachInputs(model: SupportModel): void {
-  model.subjectTextController ??= new TextEditingController();
-  model.subjectFocusNode ??= new FocusNode();
-  model.messageTextController ??= new TextEditingController();
-  model.messageFocusNode ??= new FocusNode();
+function attachInputs(model: SupportModel) {
+  return Object.assign(model, {
+    subjectTextController: model.subjectTextController ?? new TextEditingController(),
+    subjectFocusNode: model.subjectFocusNode ?? new FocusNode(),
+    messageTextController: model.messageTextController ?? new TextEditingController(),
+    messageFocusNode: model.messageFocusNode ?? new FocusNode(),
+  });
 }
 
 export function SupportWidget() {
@@ -48,9 +56,8 @@ export function SupportWidget() {
 
   const body = (color: string, extra: { lineHeight?: number } = {}) =>
     screenText(theme.bodyMedium, { color, ...extra });
-  const inputStyle = body('#FFFFFF');
-  // #6666AA lightened, hue kept, to meet 4.5:1 on the field.
-  const hintColor = '#8686BC';
+  const inputStyle = body(colors.onPanel);
+  const hintColor = palette.hint;
 
   const send = async () => {
     const link = buildSupportMailLink(
@@ -68,54 +75,54 @@ export function SupportWidget() {
           contentContainerStyle={[styles.column, contentColumn]}
           keyboardShouldPersistTaps="handled"
         >
-          <Text style={body('#AAAACC', { lineHeight: 1.5 })}>{loc.getText('5whkdri0')}</Text>
+          <Text style={body(palette.muted, { lineHeight: 1.5 })}>{loc.getText(texts.intro)}</Text>
           <Field
-            controller={model.subjectTextController!}
-            focusNode={model.subjectFocusNode!}
-            placeholder={loc.getText('rvyx3rda')}
+            controller={model.subjectTextController}
+            focusNode={model.subjectFocusNode}
+            placeholder={loc.getText(texts.subject)}
             placeholderTextColor={hintColor}
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => model.messageFocusNode?.requestFocus()}
+            onSubmitEditing={() => model.messageFocusNode.requestFocus()}
             style={inputStyle}
-            accessibilityLabel={loc.getText('rvyx3rda') || 'subject'}
+            accessibilityLabel={loc.getText(texts.subject)}
             testID="support-subject"
           />
           <Field
-            controller={model.messageTextController!}
-            focusNode={model.messageFocusNode!}
-            placeholder={loc.getText('pf226cwi')}
+            controller={model.messageTextController}
+            focusNode={model.messageFocusNode}
+            placeholder={loc.getText(texts.message)}
             placeholderTextColor={hintColor}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
             style={[inputStyle, styles.message]}
-            accessibilityLabel={loc.getText('pf226cwi') || 'message'}
+            accessibilityLabel={loc.getText(texts.message)}
             testID="support-message"
           />
           <View style={styles.info}>
-            <Icon name="info-outline" size={20} color={ACCENT} />
-            <Text style={[screenText(theme.bodySmall, { color: '#AAAACC' }), styles.infoText]}>
-              {loc.getText('5ggz407l')}
+            <Icon name="info-outline" size={20} color={palette.accent} />
+            <Text style={[screenText(theme.bodySmall, { color: palette.muted }), styles.infoText]}>
+              {loc.getText(texts.sentTo)}
             </Text>
           </View>
           <VantorButtonWidget
-            text={loc.getText('onhg2iqy')}
+            text={loc.getText(texts.send)}
             onPressed={send}
             showLoadingIndicator
             testID="support-send"
             options={{
               height: 54,
               insets: { start: 8, end: 8, top: 8, bottom: 8 },
-              color: SEND,
+              color: palette.send,
               textStyle: screenText(theme.titleSmall, {
                 fontWeight: 700,
                 fontSize: 16,
-                color: '#FFFFFF',
+                color: colors.onPanel,
               }),
               elevation: 0,
               borderRadius: 16,
-              borderSide: { color: 'transparent', width: 0 },
+              borderSide: { color: colors.none, width: 0 },
             }}
           />
         </ScrollView>
@@ -128,17 +135,17 @@ export function SupportWidget() {
 const LINE = 21;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0F172A' },
+  page: { flex: 1, backgroundColor: colors.page },
   column: { padding: 20, gap: 16 },
   field: {
-    backgroundColor: '#16213E',
+    backgroundColor: palette.field,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#2A2A4A',
+    borderColor: palette.line,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  fieldFocused: { borderColor: ACCENT },
+  fieldFocused: { borderColor: palette.accent },
   message: { minHeight: LINE * 5 + 28, maxHeight: LINE * 10 + 28 },
   info: {
     flexDirection: 'row',
@@ -147,8 +154,8 @@ const styles = StyleSheet.create({
     padding: 16,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#2A2A4A',
-    backgroundColor: '#16213E',
+    borderColor: palette.line,
+    backgroundColor: palette.field,
   },
   infoText: { flex: 1 },
 });

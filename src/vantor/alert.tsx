@@ -4,8 +4,13 @@ import { useContext, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { LocalizationsContext, VantorLocalizations } from './internationalization';
-import { argb, toTextStyle } from './vantor_theme';
+import { LocalizationsContext, VantorLocalizations, type TextKey } from './internationalization';
+import { colors, toTextStyle } from './vantor_theme';
+
+const texts = {
+  title: 'r6tw0hbn',
+  ok: 'k1c8vq3z',
+} as const satisfies Record<string, TextKey>;
 
 interface PendingAlert {
   id: number;
@@ -71,7 +76,7 @@ export function AlertHost() {
       statusBarTranslucent
       onRequestClose={close}
       // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
-      {...({ 'aria-label': loc.getText('r6tw0hbn') } as object)}
+      {...({ 'aria-label': loc.getText(texts.title) } as object)}
     >
       <View style={styles.overlay}>
         {/* Beside the dialog, not around it, so that taps on the dialog never reach it. Like
@@ -87,10 +92,10 @@ export function AlertHost() {
             style={styles.dialog}
             role="alertdialog"
             aria-modal
-            aria-label={loc.getText('r6tw0hbn')}
+            aria-label={loc.getText(texts.title)}
             testID="alert-dialog"
           >
-            <Text style={styles.title}>{loc.getText('r6tw0hbn')}</Text>
+            <Text style={styles.title}>{loc.getText(texts.title)}</Text>
             <Text style={styles.message}>{alert.message}</Text>
             <View style={styles.actions}>
               <Pressable
@@ -98,7 +103,7 @@ export function AlertHost() {
                 onPress={close}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
-                <Text style={styles.buttonText}>{loc.getText('k1c8vq3z')}</Text>
+                <Text style={styles.buttonText}>{loc.getText(texts.ok)}</Text>
               </Pressable>
             </View>
           </View>
@@ -107,8 +112,6 @@ export function AlertHost() {
     </Modal>
   );
 }
-
-const buttonBlue = argb(0xff4d9fff);
 
 const styles = StyleSheet.create({
   overlay: {
@@ -123,13 +126,13 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: argb(0x99000000),
+    backgroundColor: colors.alert.scrim,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: argb(0xff16213a),
-    borderColor: argb(0xff26365a),
+    backgroundColor: colors.alert.fill,
+    borderColor: colors.alert.edge,
     borderWidth: 1,
     borderRadius: 16,
     paddingTop: 24,
@@ -142,7 +145,7 @@ const styles = StyleSheet.create({
       fontSize: 20,
       fontWeight: 600,
       fontStyle: 'normal',
-      color: argb(0xffffffff),
+      color: colors.alert.title,
     }),
     marginBottom: 12,
   },
@@ -151,7 +154,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     fontWeight: 400,
     fontStyle: 'normal',
-    color: argb(0xffd5dce8),
+    color: colors.alert.message,
     lineHeight: 1.4,
   }),
   actions: {
@@ -167,13 +170,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonPressed: {
-    backgroundColor: argb(0x1f4d9fff),
+    backgroundColor: colors.alert.buttonPressed,
   },
   buttonText: toTextStyle({
     fontFamily: 'Inter',
     fontSize: 15,
     fontWeight: 600,
     fontStyle: 'normal',
-    color: buttonBlue,
+    color: colors.alert.button,
   }),
 });

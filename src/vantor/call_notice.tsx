@@ -5,17 +5,17 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } 
 
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import { failureText } from './failure_texts';
-import { useVantorLocalizations } from './internationalization';
+import { useVantorLocalizations, type TextKey } from './internationalization';
 import type { RootStackParamList } from './nav/nav';
+import { colors } from './vantor_theme';
 
-// The screens that use these draw on the fixed dark page 0xFF0F172A in both themes.
-const NOTICE_FILL = '#1E293B';
-const NOTICE_EDGE = '#F59E0B';
-const NOTICE_TEXT = '#F8FAFC';
-const BUTTON_FILL = '#93C5FD';
-const BUTTON_TEXT = '#0F172A';
-export const SPINNER_COLOR = '#93C5FD';
 const SPINNER_SIZE = 24;
+
+const texts = {
+  loading: 'fl8ldg9i',
+  retry: 'fl8rty7b',
+  backToLogin: 'fl8lgn8b',
+} as const satisfies Record<string, TextKey>;
 
 /**
  * A spinner in a box that is there whether or not anything runs, so the layout never
@@ -33,10 +33,10 @@ export function BusyIndicator({ busy, style }: { busy: boolean; style?: ViewStyl
       {busy ? (
         <ActivityIndicator
           size="small"
-          color={SPINNER_COLOR}
+          color={colors.busy}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel={loc.getText('fl8ldg9i')}
+          accessibilityLabel={loc.getText(texts.loading)}
         />
       ) : null}
     </View>
@@ -89,10 +89,10 @@ export function CallNotice({
         </Text>
       ))}
       <View style={styles.buttons}>
-        <NoticeButton label={loc.getText('fl8rty7b')} onPress={onRetry} testID="notice-retry" />
+        <NoticeButton label={loc.getText(texts.retry)} onPress={onRetry} testID="notice-retry" />
         {failure.kind === 'keysRefused' ? (
           <NoticeButton
-            label={loc.getText('fl8lgn8b')}
+            label={loc.getText(texts.backToLogin)}
             onPress={onBackToLogin}
             testID="notice-login"
           />
@@ -110,24 +110,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   notice: {
-    backgroundColor: NOTICE_FILL,
-    borderColor: NOTICE_EDGE,
+    backgroundColor: colors.notice.fill,
+    borderColor: colors.notice.edge,
     borderWidth: 1,
     borderRadius: 12,
     padding: 12,
     gap: 8,
   },
-  text: { color: NOTICE_TEXT, fontSize: 14, lineHeight: 20 },
+  text: { color: colors.notice.text, fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
-    backgroundColor: BUTTON_FILL,
+    backgroundColor: colors.notice.button,
     borderRadius: 8,
     paddingHorizontal: 14,
     minHeight: 40,
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: BUTTON_TEXT, fontSize: 14, fontWeight: '600' },
+  buttonText: { color: colors.notice.buttonText, fontSize: 14, fontWeight: '600' },
 });
 
 /** Leaves a data screen for the login screen at the bottom of the stack, or opens one. */

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { clearDropDownFocus } from './vantor_drop_down';
+import { clearDropDownFocus } from './drop_down_focus';
 
 // In a browser a text field takes no part in the touch responder system, so a tap on it
 // also reaches the page; that tap must leave the field its focus.

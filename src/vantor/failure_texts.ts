@@ -1,5 +1,14 @@
 import type { CallFailure } from '../backend/api_requests/call_failure';
-import type { VantorLocalizations } from './internationalization';
+import type { TextKey, VantorLocalizations } from './internationalization';
+
+const texts = {
+  unreachable: 'fl8nrch1',
+  keysRefused: 'fl8keys2',
+  forbidden: 'fl8prm3a',
+  tooManyTriesIn: 'fl8tmn4s',
+  tooManyTries: 'fl8tmn5x',
+  portalFailure: 'fl8prt6f',
+} as const satisfies Record<string, TextKey>;
 
 /** The text with each `{name}` replaced by its value. */
 export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
@@ -12,16 +21,16 @@ export function fillIn(text: string, values: Readonly<Record<string, string | nu
 export function failureText(failure: CallFailure, loc: VantorLocalizations): string {
   switch (failure.kind) {
     case 'unreachable':
-      return loc.getText('fl8nrch1');
+      return loc.getText(texts.unreachable);
     case 'keysRefused':
-      return loc.getText('fl8keys2');
+      return loc.getText(texts.keysRefused);
     case 'forbidden':
-      return loc.getText('fl8prm3a');
+      return loc.getText(texts.forbidden);
     case 'tooManyTries':
       return failure.retryAfterS === null
-        ? loc.getText('fl8tmn5x')
-        : fillIn(loc.getText('fl8tmn4s'), { seconds: failure.retryAfterS });
+        ? loc.getText(texts.tooManyTries)
+        : fillIn(loc.getText(texts.tooManyTriesIn), { seconds: failure.retryAfterS });
     case 'portalFailure':
-      return loc.getText('fl8prt6f');
+      return loc.getText(texts.portalFailure);
   }
 }

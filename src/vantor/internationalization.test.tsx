@@ -7,6 +7,7 @@ import {
   kTranslationSections,
   kTranslationsMap,
   LocalizationsContext,
+  type TextKey,
   useVantorLocalizations,
   VantorLocalizations,
 } from './internationalization';
@@ -14,9 +15,9 @@ import {
 describe('translation table', () => {
   it("holds the screens' sections, the alerts, the failure texts and the unused keys, sharing no key", () => {
     const sectionKeys = kTranslationSections.map((section) => Object.keys(section));
-    expect(sectionKeys.map((keys) => keys.length)).toEqual([15, 5, 5, 4, 6, 6, 12, 25]);
-    expect(new Set(sectionKeys.flat()).size).toBe(78);
-    expect(kTranslationsMap.size).toBe(78);
+    expect(sectionKeys.map((keys) => keys.length)).toEqual([16, 6, 5, 4, 6, 6, 12, 25]);
+    expect(new Set(sectionKeys.flat()).size).toBe(80);
+    expect(kTranslationsMap.size).toBe(80);
   });
 
   it('uses eight-character keys of lower-case letters and digits', () => {
@@ -41,6 +42,7 @@ describe('translation table', () => {
   });
 });
 
+// Keys outside the table are passed on purpose: the type check stops them in the app.
 describe('getText', () => {
   const tr = new VantorLocalizations('tr');
   const en = new VantorLocalizations('en');
@@ -59,7 +61,7 @@ describe('getText', () => {
     ['__proto__', ''],
     ['7LCE8T7N', ''],
   ])('tr %p is %p', (key, text) => {
-    expect(tr.getText(key)).toBe(text);
+    expect(tr.getText(key as TextKey)).toBe(text);
   });
 
   it.each([
@@ -70,7 +72,7 @@ describe('getText', () => {
     ['wsij6dzo', ''],
     ['nokey123', ''],
   ])('en %p is %p', (key, text) => {
-    expect(en.getText(key)).toBe(text);
+    expect(en.getText(key as TextKey)).toBe(text);
   });
 
   describe('falls back to Turkish', () => {
@@ -107,7 +109,7 @@ describe('getText', () => {
       { name: 'a locale with a region', locale: 'tr_TR', key: 'aaaaaaa4', text: 'Türkçe' },
       { name: 'a key the table lacks', locale: 'en', key: 'nokey123', text: '' },
     ])('$name', ({ locale, key, text }) => {
-      expect(new VantorLocalizations(locale, table).getText(key)).toBe(text);
+      expect(new VantorLocalizations(locale, table).getText(key as TextKey)).toBe(text);
     });
   });
 

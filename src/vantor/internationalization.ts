@@ -11,7 +11,8 @@ export interface Texts {
 
 type Section = Readonly<Record<string, Texts>>;
 
-const login: Section = {
+const login = {
+  crvlapp1: { tr: 'Corvel Cloud', en: 'Corvel Cloud' },
   gn890tjy: { tr: 'Huawei Cloud O&M', en: 'Huawei Cloud O&M' },
   mlime91u: { tr: 'Hesabınıza Giriş Yapın', en: 'Sign in to your account' },
   '4wvk3aap': { tr: 'Bağlanmak için API anahtarınızı girin', en: 'Enter your API keys to connect' },
@@ -30,32 +31,34 @@ const login: Section = {
     tr: '© 2026 Corvel Bilişim. Tüm hakları saklıdır.',
     en: '© 2026 Corvel Bilişim. All rights reserved.',
   },
-};
+} as const satisfies Section;
 
-const billing: Section = {
+const billing = {
   oo3q0tfz: { tr: 'CLOUD ANALYTICS', en: 'CLOUD ANALYTICS' },
   '1l3uajo2': { tr: 'Harcama Özeti', en: 'Spending Summary' },
   '5n09zlr1': { tr: 'Search...', en: 'Search...' },
   b5bgylfq: { tr: 'Toplam Tutar', en: 'Total Amount' },
   uxsu5dj1: { tr: 'Faturalar', en: 'Bills' },
-};
+  // The name of a service the bill leaves unnamed.
+  sv1cenm0: { tr: 'service', en: 'service' },
+} as const satisfies Section;
 
-const alarms: Section = {
+const alarms = {
   wdlzuegi: { tr: 'Toplam', en: 'Total' },
   aemvm9yf: { tr: 'Kritik', en: 'Critical' },
   wffok7sc: { tr: 'Major', en: 'Major' },
   h98kdyjq: { tr: 'Alarm Bulunamadı', en: 'No alarms found' },
   c73k2dgc: { tr: 'Alarmlar', en: 'Alarms' },
-};
+} as const satisfies Section;
 
-const home: Section = {
+const home = {
   p2f405ed: { tr: 'Faturalar', en: 'Bills' },
   yzmjilo5: { tr: 'Alarmlar', en: 'Alarms' },
   tp2nrhwu: { tr: 'Destek', en: 'Support' },
   x3kq7vne: { tr: 'Çıkış Yap', en: 'Sign out' },
-};
+} as const satisfies Section;
 
-const support: Section = {
+const support = {
   '7lce8t7n': { tr: 'Destek', en: 'Support' },
   '5whkdri0': {
     tr: 'Bizimle iletişime geçin. En kısa sürede size dönüş yapacağız.',
@@ -68,10 +71,10 @@ const support: Section = {
     en: `Your message will be sent to ${config.supportEmail}.`,
   },
   onhg2iqy: { tr: 'Gönder', en: 'Send' },
-};
+} as const satisfies Section;
 
 // The error dialog and the login screen's own alerts.
-const alerts: Section = {
+const alerts = {
   r6tw0hbn: { tr: 'HATA', en: 'ERROR' },
   k1c8vq3z: { tr: 'Ok', en: 'OK' },
   e4mzp7ud: {
@@ -82,11 +85,11 @@ const alerts: Section = {
   // Spoken names of the secret key's visibility toggle.
   g3ny8wqe: { tr: 'Göster', en: 'Show' },
   b0jk5rmi: { tr: 'Gizle', en: 'Hide' },
-};
+} as const satisfies Section;
 
 // What the screens say while a call is under way and after it failed. `{seconds}` and
 // `{month}` are filled in by the screen.
-export const failures: Section = {
+const failures = {
   fl8nrch1: { tr: 'Sunucuya ulaşılamadı.', en: 'The server could not be reached.' },
   fl8keys2: {
     tr: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
@@ -120,38 +123,50 @@ export const failures: Section = {
     tr: 'Gösterilenler son başarılı yüklemeden.',
     en: 'Shown: the results of the last successful load.',
   },
-};
+} as const satisfies Section;
 
 // Keys that no screen shows; empty in both languages.
-const last: Section = Object.fromEntries(
-  [
-    'wsij6dzo',
-    'nphnb0e5',
-    'is0rlv8t',
-    'i53ejtt5',
-    'wwpmps0t',
-    'z4yxltp6',
-    'xlqlssx4',
-    '8f49hdsr',
-    'cmeamuz9',
-    'se6voh49',
-    'ggh8ughk',
-    '38l7gtpp',
-    'tqgtsfbo',
-    'gvyfe65p',
-    'r00qea7l',
-    'nfgmom80',
-    'cvw9ayq8',
-    'tf60vfmw',
-    '05o6aiw7',
-    'p2byd3i3',
-    '21i5q327',
-    'zxarz1pn',
-    'obmowq8r',
-    '8kg59db8',
-    '687p37p5',
-  ].map((key) => [key, { tr: '', en: '' }]),
-);
+const lastKeys = [
+  'wsij6dzo',
+  'nphnb0e5',
+  'is0rlv8t',
+  'i53ejtt5',
+  'wwpmps0t',
+  'z4yxltp6',
+  'xlqlssx4',
+  '8f49hdsr',
+  'cmeamuz9',
+  'se6voh49',
+  'ggh8ughk',
+  '38l7gtpp',
+  'tqgtsfbo',
+  'gvyfe65p',
+  'r00qea7l',
+  'nfgmom80',
+  'cvw9ayq8',
+  'tf60vfmw',
+  '05o6aiw7',
+  'p2byd3i3',
+  '21i5q327',
+  'zxarz1pn',
+  'obmowq8r',
+  '8kg59db8',
+  '687p37p5',
+] as const;
+const last = Object.fromEntries(lastKeys.map((key) => [key, { tr: '', en: '' }])) as Readonly<
+  Record<(typeof lastKeys)[number], Texts>
+>;
+
+/** A key of the table; a misspelt key does not type-check. */
+export type TextKey =
+  | keyof typeof login
+  | keyof typeof billing
+  | keyof typeof alarms
+  | keyof typeof home
+  | keyof typeof support
+  | keyof typeof alerts
+  | keyof typeof failures
+  | keyof typeof last;
 
 /** The section tables in merge order. */
 export const kTranslationSections: readonly Section[] = [
@@ -206,7 +221,7 @@ export class VantorLocalizations {
   }
 
   /** The text in this locale; Turkish where this locale has none, so no label is ever blank. */
-  getText(key: string): string {
+  getText(key: TextKey): string {
     const texts = this.table.get(key);
     return texts?.get(this.locale) || texts?.get('tr') || '';
   }

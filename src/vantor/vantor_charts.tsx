@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
 
+import { colors } from './vantor_theme';
+
 /** Missing entries count as 0 so a gap in the data never breaks the ring. */
 export function _dataToDouble(list: readonly (number | null | undefined)[]): number[] {
   if (list.length === 0) return [];
@@ -70,7 +72,7 @@ export function formatLabel(formatter: LabelFormatter, value: number): string {
     : formatter.defaultFormat.format(value);
 }
 
-export const defaultSectionColor = '#9E9E9E';
+export const defaultSectionColor = colors.controls.chartSection;
 export const defaultSectionThickness = 50;
 
 export interface PieSection {
@@ -417,7 +419,7 @@ export function VantorPieChart({
           // Baseline props differ between engines; a third of the size centres the glyphs.
           y={-Math.cos(mid) * r + fontSize * 0.35}
           textAnchor="middle"
-          fill={typeof style?.color === 'string' ? style.color : '#000000'}
+          fill={typeof style?.color === 'string' ? style.color : colors.controls.chartLabel}
           fontSize={fontSize}
           fontFamily={style?.fontFamily}
           fontWeight={style?.fontWeight}

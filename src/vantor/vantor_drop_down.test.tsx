@@ -2,12 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FormFieldController } from './form_field_controller';
-import {
-  clearDropDownFocus,
-  placeMenu,
-  VantorDropDown,
-  type VantorDropDownProps,
-} from './vantor_drop_down';
+import { clearDropDownFocus } from './drop_down_focus';
+import { placeMenu, VantorDropDown, type VantorDropDownProps } from './vantor_drop_down';
 
 const months = ['2025-01', '2025-02', '2025-03'];
 const idle = '#00000000';

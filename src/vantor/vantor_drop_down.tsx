@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import {
   Keyboard,
   Modal,
@@ -13,28 +20,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from './change_notifier';
+import {
+  clearDropDownFocus,
+  focusChanges,
+  focusedDropDown,
+  setFocusedControl,
+} from './drop_down_focus';
 import type { FormFieldController } from './form_field_controller';
+import { colors } from './vantor_theme';
 
 export const menuItemHeight = 48;
 const menuRadius = 4;
-const defaultHighlight = 'rgba(188, 188, 188, 0.4)';
-
-// Touch does not move focus between views on Android, so which drop-down has focus is kept
-// here; a tap outside (the screens' handler), another drop-down or a real blur clears it.
-let focusedControl: object | null = null;
-const focusChanges = new ChangeNotifier();
-
-function setFocusedControl(owner: object | null): void {
-  if (focusedControl === owner) return;
-  focusedControl = owner;
-  focusChanges.notifyListeners();
-}
-
-/** Takes the focus frame off whichever drop-down has it; for tap-outside handlers. */
-export function clearDropDownFocus(): void {
-  setFocusedControl(null);
-}
+const defaultHighlight = colors.controls.pressed;
 
 export interface DirectionalInsets {
   start: number;
@@ -93,6 +90,70 @@ export interface VantorDropDownProps<T> {
   testID?: string;
 }
 
+/** Tells `onChanged` of every change of the controller's value, whoever made it. */
+function useChangeListener<T>(
+  controller: FormFieldController<T>,
+  onChanged: (value: T | null) => void,
+) {
+  const onChangedRef = useRef(onChanged);
+  useEffect(() => {
+    onChangedRef.current = onChanged;
+  });
+  useEffect(() => {
+    const listener = () => onChangedRef.current(controller.value);
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+}
+
+/**
+ * The focus frame of one drop-down: on while its button has the focus, and back on the
+ * button when its menu closes.
+ */
+function useDropDownFocus(buttonRef: RefObject<View | null>, open: boolean) {
+  const [owner] = useState(() => ({}));
+  const isFocused = useSyncExternalStore(focusChanges.subscribe, () => focusedDropDown() === owner);
+  useEffect(
+    () => () => {
+      if (focusedDropDown() === owner) clearDropDownFocus();
+    },
+    [owner],
+  );
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+    } else if (wasOpen.current) {
+      wasOpen.current = false;
+      setFocusedControl(owner);
+      // On the web the frame follows the real focus, so give it back to the button.
+      if (Platform.OS === 'web') (buttonRef.current as unknown as HTMLElement | null)?.focus?.();
+    }
+  }, [open, owner, buttonRef]);
+  const onFocus = useCallback(() => setFocusedControl(owner), [owner]);
+  const onBlur = useCallback(() => {
+    if (focusedDropDown() === owner) clearDropDownFocus();
+  }, [owner]);
+  return { isFocused, onFocus, onBlur };
+}
+
+/** The pressed look of the button and the entries: none while the focus frame shows. */
+function pressLook(isFocused: boolean) {
+  const highlight = isFocused ? colors.none : defaultHighlight;
+  const ripple = Platform.OS === 'android' && !isFocused ? { color: defaultHighlight } : undefined;
+  const pressedStyle = (pressed: boolean): ViewStyle | null =>
+    pressed && Platform.OS !== 'android' ? { backgroundColor: highlight } : null;
+  return { ripple, pressedStyle };
+}
+
+function menuShadow(elevation: number): ViewStyle {
+  return Platform.OS === 'android'
+    ? { elevation: Math.round(elevation) }
+    : {
+        boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px ${colors.controls.menuShadow}`,
+      };
+}
+
 /** A framed single-choice button; the value lives in `controller`, owned by the screen. */
 export function VantorDropDown<T>({
   controller,
@@ -113,25 +174,7 @@ export function VantorDropDown<T>({
   testID,
 }: VantorDropDownProps<T>) {
   const value = useSyncExternalStore(controller.subscribe, () => controller.value);
-
-  const onChangedRef = useRef(onChanged);
-  useEffect(() => {
-    onChangedRef.current = onChanged;
-  });
-  useEffect(() => {
-    const listener = () => onChangedRef.current(controller.value);
-    controller.addListener(listener);
-    return () => controller.removeListener(listener);
-  }, [controller]);
-
-  const [owner] = useState(() => ({}));
-  const isFocused = useSyncExternalStore(focusChanges.subscribe, () => focusedControl === owner);
-  useEffect(
-    () => () => {
-      if (focusedControl === owner) clearDropDownFocus();
-    },
-    [owner],
-  );
+  useChangeListener(controller, onChanged);
 
   const buttonRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<WindowRect | null>(null);
@@ -144,17 +187,7 @@ export function VantorDropDown<T>({
   }, []);
 
   const [open, setOpen] = useState(false);
-  const wasOpen = useRef(false);
-  useEffect(() => {
-    if (open) {
-      wasOpen.current = true;
-    } else if (wasOpen.current) {
-      wasOpen.current = false;
-      setFocusedControl(owner);
-      // On the web the frame follows the real focus, so give it back to the button.
-      if (Platform.OS === 'web') (buttonRef.current as unknown as HTMLElement | null)?.focus?.();
-    }
-  }, [open, owner]);
+  const { isFocused, onFocus, onBlur } = useDropDownFocus(buttonRef, open);
 
   const selectedIndex = value === null ? -1 : options.indexOf(value);
   const currentValue = selectedIndex >= 0 ? options[selectedIndex] : null;
@@ -166,36 +199,9 @@ export function VantorDropDown<T>({
     controller.value = option;
   };
 
-  const screen = useWindowDimensions();
-  const menuHeight = Math.max(0, Math.min(maxHeight, options.length * menuItemHeight));
-  const place = placeMenu(anchor, menuHeight, screen);
-  const visibleRows = Math.max(1, Math.floor(menuHeight / menuItemHeight));
-  // Before a choice the hint names the value in effect (the current month on the billing
-  // screen), so the menu opens there rather than at its first entry.
-  const inViewIndex =
-    selectedIndex >= 0 ? selectedIndex : options.findIndex((option) => String(option) === hintText);
-  const initialIndex =
-    inViewIndex < 0 ? 0 : Math.max(0, Math.min(inViewIndex, options.length - visibleRows));
-  const initialOffset = initialIndex * menuItemHeight;
-  const listRef = useRef<ScrollView>(null);
-  // The first position is not kept by every platform (React Native Web ignores it in a
-  // modal), so the list is put there again once it has its size.
-  const scrollToInitial = useCallback(() => {
-    listRef.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
-  }, [initialOffset]);
-
   const inset = { paddingStart: Math.max(0, margin.start), paddingEnd: Math.max(0, margin.end) };
-  const highlight = isFocused ? 'transparent' : defaultHighlight;
-  const ripple = Platform.OS === 'android' && !isFocused ? { color: defaultHighlight } : undefined;
-  const pressedStyle = (pressed: boolean): ViewStyle | null =>
-    pressed && Platform.OS !== 'android' ? { backgroundColor: highlight } : null;
-  const shadow: ViewStyle =
-    Platform.OS === 'android'
-      ? { elevation: Math.round(elevation) }
-      : {
-          boxShadow: `0px ${Math.round(elevation / 2)}px ${Math.round(elevation)}px rgba(0, 0, 0, 0.35)`,
-        };
-  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : '#757575';
+  const { ripple, pressedStyle } = pressLook(isFocused);
+  const iconColor = typeof textStyle.color === 'string' ? textStyle.color : colors.controls.chevron;
 
   return (
     <View
@@ -217,10 +223,8 @@ export function VantorDropDown<T>({
         disabled={options.length === 0}
         android_ripple={ripple}
         onLayout={measure}
-        onFocus={() => setFocusedControl(owner)}
-        onBlur={() => {
-          if (focusedControl === owner) clearDropDownFocus();
-        }}
+        onFocus={onFocus}
+        onBlur={onBlur}
         onPress={() => {
           Keyboard.dismiss();
           measure();
@@ -241,66 +245,146 @@ export function VantorDropDown<T>({
           <View style={[styles.chevron, { borderTopColor: iconColor }]} />
         </View>
       </Pressable>
-      <Modal
-        visible={open}
-        transparent
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
-        // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
-        {...({ 'aria-label': shownText } as object)}
-      >
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-        />
-        <View
-          pointerEvents="box-none"
-          style={[StyleSheet.absoluteFill, place ? null : styles.centred]}
-        >
-          <View
-            testID={testID ? `${testID}-menu` : undefined}
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              shadow,
-              { height: menuHeight, backgroundColor: fillColor },
-              place ? { position: 'absolute', ...place } : { width },
-            ]}
-          >
-            <ScrollView
-              ref={listRef}
-              contentOffset={{ x: 0, y: initialOffset }}
-              onLayout={scrollToInitial}
-              style={styles.menuList}
-              testID={testID ? `${testID}-list` : undefined}
-            >
-              {options.map((item, index) => {
-                const label = String(item);
-                return (
-                  <Pressable
-                    key={index}
-                    testID={testID ? `${testID}-option-${index}` : undefined}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={label}
-                    accessibilityState={{ selected: index === selectedIndex }}
-                    android_ripple={ripple}
-                    onPress={() => choose(item)}
-                    style={({ pressed }) => [styles.item, inset, pressedStyle(pressed)]}
-                  >
-                    <Text style={textStyle} numberOfLines={1}>
-                      {label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </View>
-      </Modal>
+      <DropDownMenu
+        open={open}
+        onClose={() => setOpen(false)}
+        label={shownText}
+        options={options}
+        selectedIndex={selectedIndex}
+        hintText={hintText}
+        onChoose={choose}
+        anchor={anchor}
+        width={width}
+        maxHeight={maxHeight}
+        fillColor={fillColor}
+        textStyle={textStyle}
+        shadow={menuShadow(elevation)}
+        inset={inset}
+        isFocused={isFocused}
+        testID={testID}
+      />
     </View>
+  );
+}
+
+/** The open menu: a modal list of the options over a backdrop that closes it. */
+function DropDownMenu<T>({
+  open,
+  onClose,
+  label,
+  options,
+  selectedIndex,
+  hintText,
+  onChoose,
+  anchor,
+  width,
+  maxHeight,
+  fillColor,
+  textStyle,
+  shadow,
+  inset,
+  isFocused,
+  testID,
+}: {
+  open: boolean;
+  onClose: () => void;
+  label: string;
+  options: readonly T[];
+  selectedIndex: number;
+  hintText: string;
+  onChoose: (option: T) => void;
+  anchor: WindowRect | null;
+  width: number;
+  maxHeight: number;
+  fillColor: string;
+  textStyle: TextStyle;
+  shadow: ViewStyle;
+  inset: ViewStyle;
+  isFocused: boolean;
+  testID?: string;
+}) {
+  const screen = useWindowDimensions();
+  const menuHeight = Math.max(0, Math.min(maxHeight, options.length * menuItemHeight));
+  const place = placeMenu(anchor, menuHeight, screen);
+  const visibleRows = Math.max(1, Math.floor(menuHeight / menuItemHeight));
+  // Before a choice the hint names the value in effect (the current month on the billing
+  // screen), so the menu opens there rather than at its first entry.
+  const inViewIndex =
+    selectedIndex >= 0 ? selectedIndex : options.findIndex((option) => String(option) === hintText);
+  const initialIndex =
+    inViewIndex < 0 ? 0 : Math.max(0, Math.min(inViewIndex, options.length - visibleRows));
+  const initialOffset = initialIndex * menuItemHeight;
+  const listRef = useRef<ScrollView>(null);
+  // The first position is not kept by every platform (React Native Web ignores it in a
+  // modal), so the list is put there again once it has its size.
+  const scrollToInitial = useCallback(() => {
+    listRef.current?.scrollTo({ x: 0, y: initialOffset, animated: false });
+  }, [initialOffset]);
+  const { ripple, pressedStyle } = pressLook(isFocused);
+
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      // The web draws the modal as a dialog, which needs a name; Modal's props do not list it.
+      {...({ 'aria-label': label } as object)}
+    >
+      <Pressable
+        testID={testID ? `${testID}-backdrop` : undefined}
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+      />
+      <View
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, place ? null : styles.centred]}
+      >
+        <View
+          testID={testID ? `${testID}-menu` : undefined}
+          accessibilityRole="menu"
+          style={[
+            styles.menu,
+            shadow,
+            { height: menuHeight, backgroundColor: fillColor },
+            place ? { position: 'absolute', ...place } : { width },
+          ]}
+        >
+          {/* A plain scroll view, not a FlatList: context reaches through the modal, so a list
+              here is taken as nested in the screen's list around the drop-down (billing's),
+              whose scroll handling on the web then throws once the menu has closed. */}
+          <ScrollView
+            ref={listRef}
+            contentOffset={{ x: 0, y: initialOffset }}
+            onLayout={scrollToInitial}
+            style={styles.menuList}
+            testID={testID ? `${testID}-list` : undefined}
+          >
+            {options.map((item, index) => {
+              const entry = String(item);
+              return (
+                <Pressable
+                  key={index}
+                  testID={testID ? `${testID}-option-${index}` : undefined}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry}
+                  accessibilityState={{ selected: index === selectedIndex }}
+                  android_ripple={ripple}
+                  onPress={() => onChoose(item)}
+                  style={({ pressed }) => [styles.item, inset, pressedStyle(pressed)]}
+                >
+                  <Text style={textStyle} numberOfLines={1}>
+                    {entry}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -322,7 +406,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     borderRightWidth: 5,
     borderTopWidth: 5,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderLeftColor: colors.none,
+    borderRightColor: colors.none,
   },
 });

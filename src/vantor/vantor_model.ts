@@ -21,16 +21,21 @@ export function createModel<M extends VantorModel>(builder: () => M): M {
 
 /**
  * The page's model: created on the first render, then `attach` creates what the page still
- * lacks (inputs, controllers); disposed when the page unmounts.
+ * lacks (inputs, controllers) and returns the model typed with them present; disposed when
+ * the page unmounts.
  */
+export function useVantorModel<M extends VantorModel>(builder: () => M): M;
+export function useVantorModel<M extends VantorModel, A extends M>(
+  builder: () => M,
+  attach: (model: M) => A,
+): A;
 export function useVantorModel<M extends VantorModel>(
   builder: () => M,
-  attach?: (model: M) => void,
+  attach?: (model: M) => M,
 ): M {
   const [model] = useState(() => {
     const created = createModel(builder);
-    attach?.(created);
-    return created;
+    return attach ? attach(created) : created;
   });
   useEffect(() => () => model.dispose(), [model]);
   return model;

@@ -1,3 +1,14 @@
+/**
+ * Colours and text styles.
+ *
+ * Every screen of this app draws on fixed dark surfaces, the same in the light and the dark
+ * theme, so the surfaces and the texts on them take their colour from `colors` below, named
+ * by what they are for. The light and dark palettes (`LightModeTheme`, `DarkModeTheme`) only
+ * feed the text roles' default colours, which the screens override with these colours, and
+ * the splash page's backdrop; the toolkit's own controls follow its plain light and dark
+ * themes. The values were tuned for 4.5:1 contrast on the surfaces they sit on: change one
+ * only together with the surface below it.
+ */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
@@ -13,6 +24,100 @@ export function argb(value: number): string {
   const alpha = (v >>> 24).toString(16).padStart(2, '0');
   return `#${rgb}${alpha}`;
 }
+
+/** The colours of the screens and controls, by role; the same in both brightnesses. */
+export const colors = {
+  /** The page behind the data screens, support and home, and behind their title bars' content. */
+  page: '#0F172A',
+  titleBar: '#1A1A2E',
+  /** Strong text and icons on any dark surface. */
+  onPanel: '#FFFFFF',
+  /** A stroke that draws nothing: borders kept for their width only. */
+  none: 'transparent',
+  /** Spinners, on the page or in a pull-to-refresh disc. */
+  busy: '#93C5FD',
+  /** The disc behind the pull-to-refresh spinner. */
+  busyDisc: '#1E293B',
+  /** A failed call's notice. */
+  notice: {
+    fill: '#1E293B',
+    edge: '#F59E0B',
+    text: '#F8FAFC',
+    button: '#93C5FD',
+    buttonText: '#0F172A',
+  },
+  /** The error dialog. */
+  alert: {
+    scrim: argb(0x99000000),
+    fill: argb(0xff16213a),
+    edge: argb(0xff26365a),
+    title: argb(0xffffffff),
+    message: argb(0xffd5dce8),
+    button: argb(0xff4d9fff),
+    buttonPressed: argb(0x1f4d9fff),
+  },
+  login: {
+    page: '#0D1117',
+    /** The middle stop of the page's diagonal gradient, and the badge strip. */
+    pageGlow: '#0A1628',
+    card: '#111C2D',
+    cardGlow: 'rgba(0, 80, 160, 0.2)',
+    field: '#0D1A2E',
+    line: '#1E3A5F',
+    /** Icons, links and the text cursor. */
+    accent: '#4D9FFF',
+    /** The connect button and the frame of the focused field. */
+    action: '#0050A0',
+    label: '#CCD6E0',
+    muted: '#8899AA',
+    hint: '#70879F',
+    footer: '#6584A3',
+  },
+  home: {
+    icon: '#4FC3F7',
+    card: '#1A2E45',
+    cardShadow: 'rgba(0, 0, 0, 0.2)',
+  },
+  support: {
+    field: '#16213E',
+    line: '#2A2A4A',
+    /** Icons, the cursor and the frame of the focused field. */
+    accent: '#4A90D9',
+    send: '#2A77C7',
+    muted: '#AAAACC',
+    hint: '#8686BC',
+  },
+  billing: {
+    panel: '#243145',
+    /** The list's frame and the focused month button's. */
+    line: '#4B39EF4C',
+    muted: '#9299AC',
+    monthLabel: '#B6C0D4',
+    /** The pie's sections in turn; white labels read on each. */
+    chart: ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'],
+    accentBar: '#8F47E9',
+  },
+  alarms: {
+    rowText: '#F1F4F8',
+    rowLine: '#1E293B',
+    /** The counters: all alarms, critical, major. */
+    total: { card: '#2A2A2A', edge: '#3A3A3A', number: '#FFFFFF', label: '#AAAAAA' },
+    critical: { card: '#2A1A1A', edge: '#FF4444', number: '#FF4444', label: '#FF8888' },
+    major: { card: '#2A1E0A', edge: '#FF8C00', number: '#FF8C00', label: '#FFB84D' },
+    /** The dot in front of a row: critical, or any other severity. */
+    criticalMarker: '#FF3B30',
+    otherMarker: '#FF9500',
+  },
+  /** What the controls draw when the screen gives no colour of its own. */
+  controls: {
+    pressed: 'rgba(188, 188, 188, 0.4)',
+    menuShadow: 'rgba(0, 0, 0, 0.35)',
+    chevron: '#757575',
+    buttonLabel: '#ffffff',
+    chartSection: '#9E9E9E',
+    chartLabel: '#000000',
+  },
+} as const;
 
 export type Brightness = 'light' | 'dark';
 export type ThemeMode = 'system' | 'dark' | 'light';

@@ -13,6 +13,7 @@ import {
   enumerate,
   formatNumber,
   launchURL,
+  useRedraw,
   useSafeSetState,
 } from './vantor_util';
 
@@ -234,5 +235,28 @@ describe('useSafeSetState', () => {
     }
     render(<Parent />);
     expect(ran).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useRedraw', () => {
+  const store = { value: 'first' };
+  let redraw: () => void = () => {};
+
+  function Probe() {
+    redraw = useRedraw();
+    return <Text>{store.value}</Text>;
+  }
+
+  it('shows a value written elsewhere, and after unmount does nothing', () => {
+    const errors = jest.spyOn(console, 'error');
+    const { unmount } = render(<Probe />);
+    store.value = 'second';
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => redraw());
+    expect(screen.getByText('second')).toBeTruthy();
+    const late = redraw;
+    unmount();
+    act(() => late());
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -136,6 +136,14 @@ export function useSafeSetState(): (change: () => void) => void {
   }, []);
 }
 
+const noChange = (): void => {};
+
+/** Redraws this component for values already written (the app state, a model field). */
+export function useRedraw(): () => void {
+  const safeSetState = useSafeSetState();
+  return useCallback(() => safeSetState(noChange), [safeSetState]);
+}
+
 /** The controller's text, or "" when there is no controller. */
 export function controllerText(controller?: TextEditingController | null): string {
   return controller?.text ?? '';

@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from './vantor_theme';
+
 export interface VantorButtonOptions {
   /** Label style; its colour, white when absent, is also the spinner's. */
   textStyle: TextStyle;
@@ -152,7 +154,7 @@ export function VantorButtonWidget({
   };
 
   const { textStyle } = options;
-  const foreground = textStyle.color ?? '#ffffff';
+  const foreground = textStyle.color ?? colors.controls.buttonLabel;
   const { color: _dropped, ...labelStyle } = textStyle;
   const radius = options.borderRadius ?? 0;
   const labelTestID = testID && `${testID}-label`;
