@@ -3,6 +3,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Module-level constants whose name matches `name`.
+const moduleConstants = (name) => [
+  `Program > VariableDeclaration[kind='const'] > VariableDeclarator[id.name=${name}]`,
+  `Program > ExportNamedDeclaration > VariableDeclaration[kind='const'] > VariableDeclarator[id.name=${name}]`,
+];
+// ... of those, the ones bound to a fixed number, text or flag.
+const fixedValues = (name) =>
+  moduleConstants(name).flatMap((declarator) => [
+    `${declarator}[init.type='Literal']`,
+    `${declarator}[init.type='UnaryExpression'][init.argument.type='Literal']`,
+    `${declarator}[init.type='TemplateLiteral'][init.expressions.length=0]`,
+  ]);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,7 +24,51 @@ module.exports = defineConfig([
       // Screen models, text controllers and focus handles are mutable objects owned by
       // their page by design; the React Compiler, which these rules protect, is not used.
       'react-hooks/immutability': 'off',
+      // Packages, then the project's other folders, then this folder, each in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
+          ],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      // One casing for constants: fixed values UPPER_CASE; tables, functions and components
+      // camelCase or PascalCase; no `k` prefix (kTranslationsMap is the table's known name).
+      'no-restricted-syntax': [
+        'error',
+        ...fixedValues('/^(?![A-Z][A-Z0-9_]*$)/').map((selector) => ({
+          selector,
+          message: 'A module-level constant with a fixed value is written UPPER_CASE.',
+        })),
+        ...moduleConstants('/^k(?!TranslationsMap$)[A-Z]/').map((selector) => ({
+          selector,
+          message: 'No `k` prefix: UPPER_CASE for a fixed value, camelCase for a table.',
+        })),
+      ],
+      'max-lines-per-function': ['warn', { max: 120, skipBlankLines: true, skipComments: true }],
     },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      // An import of types only is `import type`, so that the module is not loaded for it.
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
+  },
+  {
+    // A test file's describe blocks are as long as their tables of cases, a fake server's
+    // setup as long as the routes it answers.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**/*.ts', 'test/**', 'portal/test/**'],
+    rules: { 'max-lines-per-function': 'off' },
   },
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'portal/dist/*'],

@@ -1,9 +1,8 @@
 // Pins the portal's TLS key on Android: a network security config that trusts the portal host
 // only with one of the given SPKI SHA-256 hashes (EXPO_PUBLIC_PORTAL_PINS, comma-separated).
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
-
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const { portalAddressProblem } = require('./portal_address');
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { alarmCounts, DEMO_ALARMS } from '../portal/src/demo/demo_data';
+
 import {
   appUrl,
   eventually,

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { formatMonth } from '../portal/src/demo/bill_month';
 import { demoBill, EMPTY_BILL_MONTH } from '../portal/src/demo/demo_data';
+
 import {
   appUrl,
   eventually,

@@ -2,13 +2,13 @@
 // for each way a request can fail, and that the retry then gets the good answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { formatMonth } from '../portal/src/demo/bill_month';
 import { DEMO_RETRY_AFTER_S } from '../portal/src/demo/demo_backend';
 import { DEMO_ALARMS, demoBill } from '../portal/src/demo/demo_data';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
+
 import {
   appUrl,
   demoAccount,

@@ -4,7 +4,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-
 import {
   chromium,
   type Browser,
@@ -15,6 +14,7 @@ import {
 } from 'playwright-core';
 
 import type { ScenarioName } from '../portal/src/demo/scenarios';
+
 import { startStaticServer } from './static_server';
 
 export const repoRoot = path.resolve(__dirname, '..');

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, expectNoPageErrors, login, newPhonePage, startStack, stopStack } from './harness';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   appUrl,
@@ -18,7 +19,7 @@ import {
   skField,
 } from './harness';
 
-const homeCard = (page: import('playwright-core').Page) =>
+const homeCard = (page: Page) =>
   page.getByRole('button', { name: 'Faturalar' }).filter({ visible: true });
 
 describe('session', () => {

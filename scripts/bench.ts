@@ -8,12 +8,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
 import type { Page } from 'playwright-core';
 
-import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
-import { startStaticServer } from '../e2e/static_server';
-import { finishWebExport, precompress } from './finish-web-export';
 import {
   findChromium,
   login,
@@ -25,6 +21,10 @@ import {
   stopStack,
   type BuildStamp,
 } from '../e2e/harness';
+import { startStaticServer } from '../e2e/static_server';
+import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
+
+import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
 const WEB_JS_BUDGET_KB = 235;
@@ -438,6 +438,118 @@ interface SizeCheck {
   budgetKb: number;
 }
 
+/** Navigation to the first paint and to the login form, this app beside the blank one. */
+async function startupRows(blankUrl: string): Promise<Row[]> {
+  const startup = async (base: string, probe: { selector: string | null; text: string | null }) => {
+    const runs: StartupRun[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(base, probe));
+    return runs;
+  };
+  const appRuns = await startup(stack().appUrl, {
+    selector: '[data-testid="login-ak"]',
+    text: null,
+  });
+  const blankRuns = await startup(blankUrl, { selector: null, text: 'Open up App.tsx' });
+  const med = (runs: StartupRun[], key: keyof StartupRun) => median(runs.map((r) => r[key]));
+  return [
+    compared(
+      `navigation to first contentful paint (this app: its splash), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
+      med(appRuns, 'firstPaintMs'),
+      med(blankRuns, 'firstPaintMs'),
+      ms,
+    ),
+    compared(
+      `navigation to login input focusable (blank: its text), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
+      med(appRuns, 'readyMs'),
+      med(blankRuns, 'readyMs'),
+      ms,
+    ),
+    compared(
+      '  fonts fetched until then (bytes sent)',
+      med(appRuns, 'fontBytes'),
+      med(blankRuns, 'fontBytes'),
+      kb,
+    ),
+    compared(
+      '  JS fetched until then (bytes sent)',
+      med(appRuns, 'jsBytes'),
+      med(blankRuns, 'jsBytes'),
+      kb,
+    ),
+  ];
+}
+
+/** Lighthouse on the first screen and on a deep link, this app beside the blank one. */
+async function lighthouseRows(blankUrl: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const location of ['/', '/home']) {
+    const app = await lighthouseMedians(stack().appUrl + location);
+    const other = await lighthouseMedians(blankUrl + location);
+    const label = (what: string) => `Lighthouse ${location}: ${what} (median of ${RUNS})`;
+    rows.push(
+      compared(label('performance'), app.performance, other.performance, plain),
+      compared(label('FCP'), app.fcpMs, other.fcpMs, secs),
+      compared(label('LCP'), app.lcpMs, other.lcpMs, secs),
+      compared(label('TBT'), app.tbtMs, other.tbtMs, ms),
+      compared(label('CLS'), app.cls, other.cls, (n) => n.toFixed(3)),
+      compared(label('accessibility'), app.accessibility, other.accessibility, plain),
+    );
+  }
+
+  return rows;
+}
+
+/** The long lists: answer to rows drawn, settled and during the push, and tap to rows painted. */
+async function listRows(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const cases: ListCase[] = [
+    {
+      label: '10,000 alarms',
+      card: 'Alarmlar',
+      scenario: 'alarms-10000',
+      endpoint: '/get_alarms',
+      rowTestId: 'alarm-row',
+    },
+    {
+      label: 'bill of 200 services',
+      card: 'Faturalar',
+      scenario: 'bills-200',
+      endpoint: '/get_filtered_bills',
+      rowTestId: 'service-row',
+    },
+  ];
+  const timing = (times: number[]) =>
+    `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
+  const slowdown = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
+  for (const c of cases) {
+    const alarms = c.rowTestId === 'alarm-row';
+    // The list on its own: an answer that finds the pushed screen settled.
+    const settled = await measureList(c, SETTLED_ANSWER_DELAY_MS);
+    rows.push(
+      row(
+        `${c.label}: answer to rows drawn, screen settled (${slowdown})`,
+        timing(settled.map((r) => r.drawMs)),
+      ),
+    );
+    // What a user sees on a fast network: the answer lands while the push is running.
+    const during = await measureList(c, 0);
+    rows.push(
+      row(
+        `${c.label}: answer to rows drawn, answer during the push (${slowdown})`,
+        timing(during.map((r) => r.drawMs)),
+        alarms ? `aim <= ${LIST_DRAW_BUDGET_MS} ms` : '-',
+      ),
+      row(`${c.label}: tap to rows painted (${slowdown})`, timing(during.map((r) => r.tapMs))),
+      row(
+        `${c.label}: rows mounted`,
+        String(Math.max(...[...settled, ...during].map((r) => r.rowsMounted))),
+        alarms ? `<= ${ALARM_ROWS_BUDGET}` : '-',
+      ),
+    );
+  }
+  return rows;
+}
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
   const rows: Row[] = [];
@@ -484,106 +596,9 @@ async function main() {
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
     try {
-      const startup = async (
-        base: string,
-        probe: { selector: string | null; text: string | null },
-      ) => {
-        const runs: StartupRun[] = [];
-        for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(base, probe));
-        return runs;
-      };
-      const appRuns = await startup(stack().appUrl, {
-        selector: '[data-testid="login-ak"]',
-        text: null,
-      });
-      const blankRuns = await startup(blank.url, { selector: null, text: 'Open up App.tsx' });
-      const med = (runs: StartupRun[], key: keyof StartupRun) => median(runs.map((r) => r[key]));
-      rows.push(
-        compared(
-          `navigation to first contentful paint (this app: its splash), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
-          med(appRuns, 'firstPaintMs'),
-          med(blankRuns, 'firstPaintMs'),
-          ms,
-        ),
-        compared(
-          `navigation to login input focusable (blank: its text), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
-          med(appRuns, 'readyMs'),
-          med(blankRuns, 'readyMs'),
-          ms,
-        ),
-        compared(
-          '  fonts fetched until then (bytes sent)',
-          med(appRuns, 'fontBytes'),
-          med(blankRuns, 'fontBytes'),
-          kb,
-        ),
-        compared(
-          '  JS fetched until then (bytes sent)',
-          med(appRuns, 'jsBytes'),
-          med(blankRuns, 'jsBytes'),
-          kb,
-        ),
-      );
-
-      for (const location of ['/', '/home']) {
-        const app = await lighthouseMedians(stack().appUrl + location);
-        const other = await lighthouseMedians(blank.url + location);
-        const label = (what: string) => `Lighthouse ${location}: ${what} (median of ${RUNS})`;
-        rows.push(
-          compared(label('performance'), app.performance, other.performance, plain),
-          compared(label('FCP'), app.fcpMs, other.fcpMs, secs),
-          compared(label('LCP'), app.lcpMs, other.lcpMs, secs),
-          compared(label('TBT'), app.tbtMs, other.tbtMs, ms),
-          compared(label('CLS'), app.cls, other.cls, (n) => n.toFixed(3)),
-          compared(label('accessibility'), app.accessibility, other.accessibility, plain),
-        );
-      }
-
-      const cases: ListCase[] = [
-        {
-          label: '10,000 alarms',
-          card: 'Alarmlar',
-          scenario: 'alarms-10000',
-          endpoint: '/get_alarms',
-          rowTestId: 'alarm-row',
-        },
-        {
-          label: 'bill of 200 services',
-          card: 'Faturalar',
-          scenario: 'bills-200',
-          endpoint: '/get_filtered_bills',
-          rowTestId: 'service-row',
-        },
-      ];
-      const timing = (times: number[]) =>
-        `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
-      const slowdown = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
-      for (const c of cases) {
-        const alarms = c.rowTestId === 'alarm-row';
-        // The list on its own: an answer that finds the pushed screen settled.
-        const settled = await measureList(c, SETTLED_ANSWER_DELAY_MS);
-        rows.push(
-          row(
-            `${c.label}: answer to rows drawn, screen settled (${slowdown})`,
-            timing(settled.map((r) => r.drawMs)),
-          ),
-        );
-        // What a user sees on a fast network: the answer lands while the push is running.
-        const during = await measureList(c, 0);
-        rows.push(
-          row(
-            `${c.label}: answer to rows drawn, answer during the push (${slowdown})`,
-            timing(during.map((r) => r.drawMs)),
-            alarms ? `aim <= ${LIST_DRAW_BUDGET_MS} ms` : '-',
-          ),
-          row(`${c.label}: tap to rows painted (${slowdown})`, timing(during.map((r) => r.tapMs))),
-          row(
-            `${c.label}: rows mounted`,
-            String(Math.max(...[...settled, ...during].map((r) => r.rowsMounted))),
-            alarms ? `<= ${ALARM_ROWS_BUDGET}` : '-',
-          ),
-        );
-      }
+      rows.push(...(await startupRows(blank.url)));
+      rows.push(...(await lighthouseRows(blank.url)));
+      rows.push(...(await listRows()));
     } finally {
       await stopStack();
       blank.server.closeAllConnections();

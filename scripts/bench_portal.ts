@@ -2,10 +2,9 @@
 // backend and for the Huawei Cloud backend against the signature-checking fake, with the
 // portal's memory before and after. Bounded in time; prints a table and never fails on a figure.
 //   npm run bench:portal            (BENCH_PORTAL_PORT sets the portal's port, default 18788)
+import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
-
-import autocannon from 'autocannon';
 
 import { DEMO_ACCOUNT } from '../portal/src/demo/demo_data';
 import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from '../portal/test/huaweicloud/cloud_data';

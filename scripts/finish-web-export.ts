@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { firstScreenFaces, iconFontFile } from '../src/vantor/font_faces';
+import { firstScreenFaces, ICON_FONT_FILE } from '../src/vantor/font_faces';
 import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 // The splash page's look: the logo contained in a box of the theme's primaryText colour, which
@@ -66,7 +66,7 @@ function findOne(files: string[], pattern: RegExp, what: string): string {
 
 export function finishWebExport(dir: string): void {
   const files = filesUnder(dir);
-  const fonts = [...firstScreenFaces, iconFontFile].map((name) =>
+  const fonts = [...firstScreenFaces, ICON_FONT_FILE].map((name) =>
     findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
   );
   const logo = findOne(files, /^400x-corvel-logoo\.[0-9a-f]{32}\.png$/, 'splash logo');

@@ -56,7 +56,7 @@ const kept: KeptGroup[] = [
       'the web export preloads the icon font and the coverage test reads it by this file name',
     type: 'exports',
     file: 'src/vantor/font_faces.ts',
-    names: ['iconFontFile'],
+    names: ['ICON_FONT_FILE'],
   },
 ];
 

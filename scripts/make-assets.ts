@@ -3,7 +3,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-
 import { chromium, type Page } from 'playwright-core';
 
 import { toPalettePng } from './png_palette';

@@ -1,7 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
-
-import { StackActions } from '@react-navigation/native';
 
 import { VantorAppState } from './app_state';
 import { GetalarmsCall, GetDashboardDataCall } from './backend/api_requests/api_calls';

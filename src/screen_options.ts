@@ -1,9 +1,9 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { fontFace } from './vantor/fonts';
-import { colors } from './vantor/vantor_theme';
 import type { TextKey, VantorLocalizations } from './vantor/internationalization';
 import type { RouteName } from './vantor/nav/nav';
+import { colors } from './vantor/vantor_theme';
 
 // The title of each screen that has a title bar.
 const titles: Partial<Record<RouteName, TextKey>> = {

@@ -1,7 +1,6 @@
 // Starts the portal: `npm run portal`, or `node portal/dist/main.js` once built (settings from
 // the environment, see settings.ts and HUAWEICLOUD.md).
 import type { AddressInfo } from 'node:net';
-
 import pino from 'pino';
 
 import { createBackend } from './backend_factory';

@@ -1,10 +1,10 @@
-import { DEFAULT_SLOW_MS } from './demo/demo_backend';
-import { SCENARIO_NAMES, type ScenarioName, isScenarioName } from './demo/scenarios';
 import {
   type ClientAddressSettings,
   isLoopbackHost,
   readClientAddressSettings,
 } from './client_address';
+import { DEFAULT_SLOW_MS } from './demo/demo_backend';
+import { SCENARIO_NAMES, type ScenarioName, isScenarioName } from './demo/scenarios';
 import { type Env, SettingsError, list, text, whole } from './env';
 
 export interface Settings {

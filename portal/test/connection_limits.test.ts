@@ -11,6 +11,7 @@ import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { type ConnectionLimits, createPortalServer } from '../src/server';
 import type { TlsFiles } from '../src/tls';
+
 import { close, postJson } from './support/listen';
 
 const servers: http.Server[] = [];

@@ -8,6 +8,7 @@ import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
 import { DEFAULT_LIMITS, createPortalServer } from '../src/server';
+
 import { close } from './support/listen';
 
 const FLOOD_CONNECTIONS = 3000;

@@ -3,6 +3,7 @@ import http from 'node:http';
 
 import type { Backend, PortalAnswer, RequestContext } from '../src/backend';
 import { BODY_LIMIT_BYTES, createPortalServer } from '../src/server';
+
 import { close, listen, postJson } from './support/listen';
 
 type Method = keyof Backend;

@@ -8,6 +8,7 @@ import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
 import { type PortalServerCreateOptions, chooseEncoding, createPortalServer } from '../src/server';
+
 import { close, listen, postJson } from './support/listen';
 
 const APP_ORIGIN = 'https://app.example.com';

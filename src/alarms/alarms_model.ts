@@ -1,9 +1,9 @@
-import { VantorAppState } from '../app_state';
+import type { VantorAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
-import { RequestOrder } from '../vantor/request_order';
 import { alarmItems, parseAlarmList } from '../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
+import { RequestOrder } from '../vantor/request_order';
 import { VantorModel } from '../vantor/vantor_model';
 
 export class AlarmsModel extends VantorModel {

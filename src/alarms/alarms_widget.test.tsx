@@ -6,8 +6,9 @@ import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
-import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import type { RootStackParamList } from '../vantor/nav/nav';
+
+import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock('../backend/api_requests/api_calls', () =>

@@ -16,13 +16,14 @@ import { callFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { contentColumn } from '../vantor/layout';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import { contentColumn } from '../vantor/layout';
+import { screenText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
-import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useRedraw, useSafeSetState } from '../vantor/vantor_util';
+
 import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;

@@ -5,6 +5,7 @@ import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { getMonthOptions } from '../vantor/custom_functions';
+
 import { storeBillAnswer } from './billing_model';
 
 jest.mock('../backend/api_requests/api_calls', () =>

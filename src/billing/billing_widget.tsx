@@ -1,4 +1,3 @@
-import { Icon } from '../vantor/icons';
 import { useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
@@ -17,7 +16,6 @@ import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
-import { fillIn } from '../vantor/failure_texts';
 import {
   getMonthOptions,
   getServiceAmounts,
@@ -26,9 +24,13 @@ import {
   splitRight,
 } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { contentColumn, useContentWidth } from '../vantor/layout';
+import { fillIn } from '../vantor/failure_texts';
 import { FormFieldController } from '../vantor/form_field_controller';
+import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import { contentColumn, useContentWidth } from '../vantor/layout';
+import { screenText } from '../vantor/screen_text';
+import { useSecureScreen } from '../vantor/secure_screen';
 import {
   LabelFormatter,
   PieChartSectionLabelType,
@@ -36,9 +38,7 @@ import {
   VantorPieChartData,
 } from '../vantor/vantor_charts';
 import { VantorDropDown } from '../vantor/vantor_drop_down';
-import { useSecureScreen } from '../vantor/secure_screen';
 import { useVantorModel } from '../vantor/vantor_model';
-import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import {
   dateTimeFormat,
@@ -47,6 +47,7 @@ import {
   useRedraw,
   useSafeSetState,
 } from '../vantor/vantor_util';
+
 import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
 
 export const SERVICE_ROW_HEIGHT = 48;

@@ -1,20 +1,21 @@
-import { Icon, type IconName } from '../vantor/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useVantorAppState } from '../app_state';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
+import { Icon, type IconName } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
-import type { RootStackParamList } from '../vantor/nav/nav';
 import { contentColumn } from '../vantor/layout';
+import type { RootStackParamList } from '../vantor/nav/nav';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
+import { screenText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
-import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
-import { useVantorAppState } from '../app_state';
+
 import { HomeModel } from './home_model';
 
 const texts = {

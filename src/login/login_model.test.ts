@@ -1,6 +1,7 @@
 import { answer } from '../../test/api_calls_mock';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
+
 import { storeLoginAnswer } from './login_model';
 
 /** An answer as it comes off the wire, decoded by the call layer itself. */

@@ -3,11 +3,11 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { callFailure } from '../backend/api_requests/call_failure';
 import { extractProjectId } from '../vantor/custom_functions';
 import { failureText } from '../vantor/failure_texts';
+import type { FocusNode } from '../vantor/focus_node';
 import type { VantorLocalizations } from '../vantor/internationalization';
-import { FocusNode } from '../vantor/focus_node';
-import { TextEditingController } from '../vantor/text_editing_controller';
-import { getJsonField, jsonValueText } from '../vantor/vantor_util';
+import type { TextEditingController } from '../vantor/text_editing_controller';
 import { VantorModel } from '../vantor/vantor_model';
+import { getJsonField, jsonValueText } from '../vantor/vantor_util';
 
 export class LoginModel extends VantorModel {
   akFocusNode: FocusNode | null = null;

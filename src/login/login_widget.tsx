@@ -1,4 +1,3 @@
-import { Icon, type IconName } from '../vantor/icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState, type ComponentProps } from 'react';
@@ -22,18 +21,20 @@ import { config } from '../config';
 import { showAlert } from '../vantor/alert';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
+import { Icon, type IconName } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import { contentColumn, useContentWidth } from '../vantor/layout';
 import type { RootStackParamList } from '../vantor/nav/nav';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
-import { contentColumn, useContentWidth } from '../vantor/layout';
-import { TextEditingController } from '../vantor/text_editing_controller';
+import { screenText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
+import { TextEditingController } from '../vantor/text_editing_controller';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
-import { screenText } from '../vantor/screen_text';
 import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme';
 import { controllerText, launchURL, useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
+
 import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const palette = colors.login;

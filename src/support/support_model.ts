@@ -1,5 +1,5 @@
-import { FocusNode } from '../vantor/focus_node';
-import { TextEditingController } from '../vantor/text_editing_controller';
+import type { FocusNode } from '../vantor/focus_node';
+import type { TextEditingController } from '../vantor/text_editing_controller';
 import { VantorModel } from '../vantor/vantor_model';
 
 export class SupportModel extends VantorModel {

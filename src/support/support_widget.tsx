@@ -1,20 +1,21 @@
-import { Icon } from '../vantor/icons';
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { contentColumn } from '../vantor/layout';
-import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
-import { TextEditingController } from '../vantor/text_editing_controller';
 import { FocusNode } from '../vantor/focus_node';
-import { ControlledTextInput } from '../vantor/text_field';
-import { controllerText, launchURL } from '../vantor/vantor_util';
-import { useVantorModel } from '../vantor/vantor_model';
+import { Icon } from '../vantor/icons';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import { contentColumn } from '../vantor/layout';
 import { screenText } from '../vantor/screen_text';
+import { TextEditingController } from '../vantor/text_editing_controller';
+import { ControlledTextInput } from '../vantor/text_field';
+import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { controllerText, launchURL } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
+
 import { buildSupportMailLink, SupportModel } from './support_model';
 
 const palette = colors.support;

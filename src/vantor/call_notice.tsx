@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { CallFailure } from '../backend/api_requests/call_failure';
+
 import { failureText } from './failure_texts';
 import { useVantorLocalizations, type TextKey } from './internationalization';
 import type { RootStackParamList } from './nav/nav';

@@ -1,4 +1,5 @@
 import type { CallFailure } from '../backend/api_requests/call_failure';
+
 import type { TextKey, VantorLocalizations } from './internationalization';
 
 const texts = {

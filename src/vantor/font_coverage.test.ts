@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { DEMO_ALARMS, demoBill, generatedAlarms } from '../../portal/src/demo/demo_data';
 import { mappedCodePoints } from '../../test/node/font_cmap';
-import { firstScreenFaces, iconFontFile, laterFaces, type FaceName } from './font_faces';
+
+import { firstScreenFaces, ICON_FONT_FILE, laterFaces, type FaceName } from './font_faces';
 import { iconGlyphs } from './icons';
 import { kTranslationsMap } from './internationalization';
 
@@ -120,13 +121,13 @@ describe('shipped faces draw every character of the texts', () => {
   });
 
   it.each(['ttf', 'woff2'])('the icon font (%s) holds every icon the app draws', (ext) => {
-    expect(missingIn(`${iconFontFile}.${ext}`, Object.values(iconGlyphs))).toEqual([]);
+    expect(missingIn(`${ICON_FONT_FILE}.${ext}`, Object.values(iconGlyphs))).toEqual([]);
   });
 });
 
 describe('the font reader', () => {
   it('tells a missing character from a present one', () => {
-    const icons = mappedCodePoints(readFileSync(path.join(fontDir, `${iconFontFile}.woff2`)));
+    const icons = mappedCodePoints(readFileSync(path.join(fontDir, `${ICON_FONT_FILE}.woff2`)));
     expect(icons.has(iconGlyphs.key)).toBe(true);
     // A letter: the icon font was cut to its icons.
     expect(icons.has('A'.codePointAt(0)!)).toBe(false);

@@ -14,5 +14,5 @@ export const laterFaces = ['InterTight_700Bold', 'Urbanist_700Bold', 'Manrope_40
 export type FaceName = (typeof firstScreenFaces)[number] | (typeof laterFaces)[number];
 
 /** The icon font's family name and file name in assets/fonts. */
-export const iconFontFamily = 'material';
-export const iconFontFile = 'MaterialIcons';
+export const ICON_FONT_FAMILY = 'material';
+export const ICON_FONT_FILE = 'MaterialIcons';

@@ -1,7 +1,7 @@
 import { FontDisplay, loadAsync } from 'expo-font';
 
+import { firstScreenFaces, ICON_FONT_FAMILY, laterFaces } from './font_faces';
 import { faceFiles, iconFontSource } from './font_files';
-import { firstScreenFaces, iconFontFamily, laterFaces } from './font_faces';
 
 export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
 
@@ -11,7 +11,7 @@ export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
  */
 export function loadFirstScreenFonts(): Promise<void> {
   const fonts: Record<string, { uri: number; display: FontDisplay }> = {
-    [iconFontFamily]: { uri: iconFontSource, display: FontDisplay.BLOCK },
+    [ICON_FONT_FAMILY]: { uri: iconFontSource, display: FontDisplay.BLOCK },
   };
   for (const face of firstScreenFaces) {
     fonts[face] = { uri: faceFiles[face], display: FontDisplay.BLOCK };

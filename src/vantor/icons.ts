@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import { iconFontFamily } from './font_faces';
+import { ICON_FONT_FAMILY } from './font_faces';
 import { iconFontSource } from './font_files';
 
 // The Material Icons font with only the names the app draws: the full name map is about
@@ -27,4 +27,4 @@ export const iconGlyphs = {
 
 export type IconName = keyof typeof iconGlyphs;
 
-export const Icon = createIconSet(iconGlyphs, iconFontFamily, iconFontSource);
+export const Icon = createIconSet(iconGlyphs, ICON_FONT_FAMILY, iconFontSource);

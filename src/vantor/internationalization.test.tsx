@@ -2,9 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { config } from '../config';
+
 import {
   chooseLocale,
-  kTranslationSections,
+  translationSections,
   kTranslationsMap,
   LocalizationsContext,
   type TextKey,
@@ -14,7 +15,7 @@ import {
 
 describe('translation table', () => {
   it("holds the screens' sections, the alerts, the failure texts and the unused keys, sharing no key", () => {
-    const sectionKeys = kTranslationSections.map((section) => Object.keys(section));
+    const sectionKeys = translationSections.map((section) => Object.keys(section));
     expect(sectionKeys.map((keys) => keys.length)).toEqual([16, 6, 5, 4, 6, 6, 12, 25]);
     expect(new Set(sectionKeys.flat()).size).toBe(80);
     expect(kTranslationsMap.size).toBe(80);

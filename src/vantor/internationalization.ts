@@ -169,7 +169,7 @@ export type TextKey =
   | keyof typeof last;
 
 /** The section tables in merge order. */
-export const kTranslationSections: readonly Section[] = [
+export const translationSections: readonly Section[] = [
   login,
   billing,
   alarms,
@@ -182,7 +182,7 @@ export const kTranslationSections: readonly Section[] = [
 
 // Maps rather than plain objects, so that keys such as "constructor" find nothing.
 export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(
-  kTranslationSections.flatMap((section) =>
+  translationSections.flatMap((section) =>
     Object.entries(section).map(
       ([key, { tr, en }]) =>
         [

@@ -4,6 +4,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 
 import { renderRoute } from '../../test/render';
 import { VantorAppState } from '../app_state';
+
 import type { RootStackParamList, RouteName } from './nav/nav';
 
 jest.mock('expo-screen-capture', () => ({

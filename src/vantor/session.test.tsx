@@ -7,6 +7,7 @@ import { VantorAppState } from '../app_state';
 import { GetalarmsCall, GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { LoginModel } from '../login/login_model';
+
 import type { RootStackParamList } from './nav/nav';
 import { SessionWatch, type SessionLimits } from './session';
 import { SessionTimeouts } from './session_timeouts';

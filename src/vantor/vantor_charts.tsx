@@ -73,7 +73,7 @@ export function formatLabel(formatter: LabelFormatter, value: number): string {
 }
 
 export const defaultSectionColor = colors.controls.chartSection;
-export const defaultSectionThickness = 50;
+export const DEFAULT_SECTION_THICKNESS = 50;
 
 export interface PieSection {
   value: number;
@@ -109,7 +109,7 @@ export function buildSections(
       color: colors.length === 0 ? defaultSectionColor : colors[i % colors.length],
       thickness:
         radii.length === 0
-          ? defaultSectionThickness
+          ? DEFAULT_SECTION_THICKNESS
           : radii.length === 1
             ? radii[0]
             : radii[i % radii.length],
@@ -130,9 +130,9 @@ interface RingGeometry {
 }
 
 const fullCircle = 2 * Math.PI;
-const animationMs = 150;
+const ANIMATION_MS = 150;
 // Below this a span is empty; within this of a full turn it is a whole ring.
-const angleEpsilon = 1e-9;
+const ANGLE_EPSILON = 1e-9;
 
 /** Each value's share of a full turn, clockwise from `base` in data order; 0 or less gets none. */
 export function pieAngles(
@@ -257,7 +257,7 @@ export function annularSectorPath(d: RingSection): string {
   if (!(r1 > 0) || !Number.isFinite(r1) || !Number.isFinite(a1 - a0)) return '';
   const span = a1 - a0;
 
-  if (span >= fullCircle - angleEpsilon) {
+  if (span >= fullCircle - ANGLE_EPSILON) {
     // Two half turns per circle: one arc command cannot end where it starts.
     const half = (r: number, to: number, sweep: 0 | 1) =>
       `A${round(r)},${round(r)},0,1,${sweep},${polar(r, to)}`;
@@ -347,7 +347,7 @@ export function VantorPieChart({
     if (anim.t >= 1) return;
     const startedAt = Date.now();
     let frame = requestAnimationFrame(function tick() {
-      const t = Math.min(1, (Date.now() - startedAt) / animationMs);
+      const t = Math.min(1, (Date.now() - startedAt) / ANIMATION_MS);
       setAnim((a) => ({ ...a, t }));
       if (t < 1) frame = requestAnimationFrame(tick);
     });
@@ -384,12 +384,12 @@ export function VantorPieChart({
   for (let i = 0; i < count; i++) {
     sectionAt(from, to, i, t, datum);
     const span = datum.endAngle - datum.startAngle;
-    if (!(span > angleEpsilon) || datum.thickness <= 0 || room <= 0) continue;
+    if (!(span > ANGLE_EPSILON) || datum.thickness <= 0 || room <= 0) continue;
     datum.innerRadius = hole * scale;
     datum.outerRadius = (hole + datum.thickness) * scale;
     // A whole ring has no neighbour to keep a gap from.
     datum.padRadius = datum.outerRadius;
-    datum.padAngle = span >= fullCircle - angleEpsilon || gap === 0 ? 0 : gap / datum.outerRadius;
+    datum.padAngle = span >= fullCircle - ANGLE_EPSILON || gap === 0 ? 0 : gap / datum.outerRadius;
     const d = annularSectorPath(datum);
     if (!d) continue;
     const section = i < sections.length ? sections[i] : null;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FormFieldController } from './form_field_controller';
 import { clearDropDownFocus } from './drop_down_focus';
+import { FormFieldController } from './form_field_controller';
 import { placeMenu, VantorDropDown, type VantorDropDownProps } from './vantor_drop_down';
 
 const months = ['2025-01', '2025-02', '2025-03'];
-const idle = '#00000000';
-const focused = '#4B39EF4C';
+const IDLE_COLOR = '#00000000';
+const FOCUSED_COLOR = '#4B39EF4C';
 
 function dropDown(
   controller: FormFieldController<string>,
@@ -27,8 +27,8 @@ function dropDown(
       elevation={50}
       borderRadius={20}
       borderWidth={0}
-      borderColor={idle}
-      focusedBorderColor={focused}
+      borderColor={IDLE_COLOR}
+      focusedBorderColor={FOCUSED_COLOR}
       margin={{ start: 12, end: 12, top: 0, bottom: 0 }}
       testID="month"
       {...overrides}
@@ -152,9 +152,9 @@ describe('VantorDropDown focus frame', () => {
     ],
   ])('turns to the focused colour after the menu closes by %s', (_, close) => {
     render(dropDown(new FormFieldController<string>(null)));
-    expect(frame().borderColor).toBe(idle);
+    expect(frame().borderColor).toBe(IDLE_COLOR);
     close();
-    expect(frame().borderColor).toBe(focused);
+    expect(frame().borderColor).toBe(FOCUSED_COLOR);
   });
 
   it.each([
@@ -164,7 +164,7 @@ describe('VantorDropDown focus frame', () => {
     render(dropDown(new FormFieldController<string>(null)));
     choose('2025-01');
     act(() => leave());
-    expect(frame().borderColor).toBe(idle);
+    expect(frame().borderColor).toBe(IDLE_COLOR);
   });
 
   it('moves to the other drop-down when that one takes focus', () => {
@@ -175,10 +175,10 @@ describe('VantorDropDown focus frame', () => {
       </>,
     );
     choose('2025-01', 'a');
-    expect(frame('a').borderColor).toBe(focused);
+    expect(frame('a').borderColor).toBe(FOCUSED_COLOR);
     choose('2025-02', 'b');
-    expect(frame('a').borderColor).toBe(idle);
-    expect(frame('b').borderColor).toBe(focused);
+    expect(frame('a').borderColor).toBe(IDLE_COLOR);
+    expect(frame('b').borderColor).toBe(FOCUSED_COLOR);
   });
 });
 

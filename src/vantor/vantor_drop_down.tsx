@@ -29,8 +29,8 @@ import {
 import type { FormFieldController } from './form_field_controller';
 import { colors } from './vantor_theme';
 
-export const menuItemHeight = 48;
-const menuRadius = 4;
+export const MENU_ITEM_HEIGHT = 48;
+const MENU_RADIUS = 4;
 const defaultHighlight = colors.controls.pressed;
 
 export interface DirectionalInsets {
@@ -304,16 +304,16 @@ function DropDownMenu<T>({
   testID?: string;
 }) {
   const screen = useWindowDimensions();
-  const menuHeight = Math.max(0, Math.min(maxHeight, options.length * menuItemHeight));
+  const menuHeight = Math.max(0, Math.min(maxHeight, options.length * MENU_ITEM_HEIGHT));
   const place = placeMenu(anchor, menuHeight, screen);
-  const visibleRows = Math.max(1, Math.floor(menuHeight / menuItemHeight));
+  const visibleRows = Math.max(1, Math.floor(menuHeight / MENU_ITEM_HEIGHT));
   // Before a choice the hint names the value in effect (the current month on the billing
   // screen), so the menu opens there rather than at its first entry.
   const inViewIndex =
     selectedIndex >= 0 ? selectedIndex : options.findIndex((option) => String(option) === hintText);
   const initialIndex =
     inViewIndex < 0 ? 0 : Math.max(0, Math.min(inViewIndex, options.length - visibleRows));
-  const initialOffset = initialIndex * menuItemHeight;
+  const initialOffset = initialIndex * MENU_ITEM_HEIGHT;
   const listRef = useRef<ScrollView>(null);
   // The first position is not kept by every platform (React Native Web ignores it in a
   // modal), so the list is put there again once it has its size.
@@ -392,11 +392,11 @@ const styles = StyleSheet.create({
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   shown: { flex: 1, textAlign: 'auto' },
   centred: { justifyContent: 'center', alignItems: 'center' },
-  menu: { borderRadius: menuRadius, overflow: 'hidden' },
+  menu: { borderRadius: MENU_RADIUS, overflow: 'hidden' },
   // Bounded by the menu's height, so a long list scrolls instead of spilling out. The menu
   // clips the corners: a clip on the list itself takes a browser's scrolling away.
   menuList: { flex: 1 },
-  item: { height: menuItemHeight, justifyContent: 'center' },
+  item: { height: MENU_ITEM_HEIGHT, justifyContent: 'center' },
   // The menu arrow, 10 wide and 5 high in a 24 box: a border triangle.
   chevronBox: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   chevron: {

@@ -1,3 +1,5 @@
+import type AsyncStorage from '@react-native-async-storage/async-storage';
+
 import {
   argb,
   DarkModeTheme,
@@ -11,8 +13,8 @@ import {
 // A fresh theme module per case, since it holds what it read for the life of the process,
 // over an emptied store.
 async function freshModules(stored: string | null) {
-  let theme!: typeof import('./vantor_theme');
-  let storage!: (typeof import('@react-native-async-storage/async-storage'))['default'];
+  let theme!: { VantorTheme: typeof VantorTheme };
+  let storage!: typeof AsyncStorage;
   // Jest can only isolate modules that are loaded with require.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {

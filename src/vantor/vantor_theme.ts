@@ -133,7 +133,7 @@ export interface VantorTextStyle {
   lineHeight?: number;
 }
 
-const themeModeKey = '__theme_mode__';
+const THEME_MODE_KEY = '__theme_mode__';
 
 let storeReady: Promise<void> | null = null;
 let storeOpened = false;
@@ -151,7 +151,7 @@ export abstract class VantorTheme {
    * passed on: start-up cannot continue without the store.
    */
   static initialize(): Promise<void> {
-    storeReady ??= AsyncStorage.getItem(themeModeKey).then((raw) => {
+    storeReady ??= AsyncStorage.getItem(THEME_MODE_KEY).then((raw) => {
       storedThemeMode = raw;
       storeOpened = true;
     });

@@ -8,6 +8,7 @@ import type {
   PortalAnswer,
   RequestContext,
 } from '../backend';
+
 import { billMonthError } from './bill_month';
 import {
   DEMO_ACCOUNT,

@@ -1,5 +1,6 @@
 // The project's alarm rules from Cloud Eye, turned into the portal's alarm answer.
 import { type AlarmCounts, alarmCounts } from '../alarm_counts';
+
 import { VendorError, type VendorSession, parseVendorObject } from './vendor_client';
 
 export const ALARM_PAGE_SIZE = 100;

@@ -6,12 +6,13 @@ import { randomBytes } from 'node:crypto';
 import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
+
 import { alarmsAnswerBody, listAlarms } from './alarms';
 import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attempt_limiter';
 import { billsAnswerBody, listBillRows } from './bills';
+import { type CounterStore, createMemoryStore } from './counter_store';
 import { findAccount, findDomainId } from './iam';
 import { keysError, monthError, projectIdError, regionError } from './inputs';
-import { type CounterStore, createMemoryStore } from './counter_store';
 import type { HuaweiCloudSettings } from './settings';
 import {
   VendorError,

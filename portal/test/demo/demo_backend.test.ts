@@ -1,4 +1,4 @@
-import http from 'node:http';
+import type http from 'node:http';
 
 import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { DEMO_ALARMS, DEMO_REGION, EMPTY_BILL_MONTH } from '../../src/demo/demo_data';

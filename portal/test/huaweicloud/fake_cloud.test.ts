@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import { signRequest } from '../../src/huaweicloud/signer';
+
 import { type FakeCloud, startFakeCloud } from './fake_cloud';
 
 const ACCOUNT = {

@@ -6,7 +6,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { type HuaweiCloudSettings, readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
-
 import {
   DATE_HEADER,
   SIGNING_ALGORITHM,

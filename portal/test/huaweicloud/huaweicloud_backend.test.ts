@@ -1,6 +1,7 @@
 import type { Backend, PortalAnswer, RequestContext } from '../../src/backend';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
 import type { HuaweiCloudSettings } from '../../src/huaweicloud/settings';
+
 import {
   ACCOUNT,
   ALARM_COUNT,

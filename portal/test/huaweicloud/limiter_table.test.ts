@@ -1,8 +1,7 @@
 // The key limiter through the HTTP layer against the signature-checking fake: one instance
 // with counters in memory, and two instances sharing one real Redis.
-import type http from 'node:http';
-
 import { Redis } from 'ioredis';
+import type http from 'node:http';
 
 import { readClientAddressSettings } from '../../src/client_address';
 import { type CounterStore, createMemoryStore } from '../../src/huaweicloud/counter_store';
@@ -10,8 +9,9 @@ import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_back
 import { createRedisStore } from '../../src/huaweicloud/redis_store';
 import { type PortalMetrics, createMetrics } from '../../src/metrics';
 import { createPortalServer } from '../../src/server';
-import { type RedisProcess, startRedis } from '../support/redis';
 import { close, listen, postJson } from '../support/listen';
+import { type RedisProcess, startRedis } from '../support/redis';
+
 import { ACCOUNT, PROJECT_ID, cloudData } from './cloud_data';
 import { type FakeCloud, fakeCloudSettings, startFakeCloud } from './fake_cloud';
 

@@ -3,8 +3,6 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
-import { createPortalServer } from '../../src/server';
 import {
   GetalarmsCall,
   GetDashboardDataCall,
@@ -23,6 +21,9 @@ import {
   splitLeft,
 } from '../../../src/vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../../src/vantor/json_path';
+import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
+import { createPortalServer } from '../../src/server';
+
 import { ACCOUNT, ALARM_COUNT, BILL_MONTH, DOMAIN_ID, PROJECT_ID, cloudData } from './cloud_data';
 import {
   type FakeCloud,

@@ -1,5 +1,5 @@
-import { readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import { SettingsError } from '../../src/env';
+import { readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
 
 describe('readHuaweiCloudSettings', () => {
   it('defaults to the international endpoints and tr-west-1', () => {

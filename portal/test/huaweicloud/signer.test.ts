@@ -6,7 +6,7 @@ import {
   canonicalUri,
   formatSdkDate,
   hmacHex,
-  RequestToSign,
+  type RequestToSign,
   signRequest,
 } from '../../src/huaweicloud/signer';
 

@@ -6,6 +6,7 @@ import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_back
 import type { HuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import { createPortalServer } from '../../src/server';
 import { close, listen, postJson } from '../support/listen';
+
 import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from './cloud_data';
 import {
   type FakeCloud,

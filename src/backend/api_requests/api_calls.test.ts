@@ -1,4 +1,6 @@
+import { startLoopbackServer, type LoopbackServer } from '../../../test/node/loopback_server';
 import { config } from '../../config';
+
 import {
   escapeStringForJson,
   GetalarmsCall,
@@ -6,7 +8,6 @@ import {
   LogincheckCall,
 } from './api_calls';
 import { ApiManager } from './api_manager';
-import { startLoopbackServer, type LoopbackServer } from '../../../test/node/loopback_server';
 
 let server: LoopbackServer;
 const defaultBaseUrl = config.portalBaseUrl;

@@ -1,7 +1,8 @@
 // The three portal endpoints. Bodies are written by hand in a fixed layout the portal
 // expects, one member per line, rather than by JSON.stringify.
 import { config } from '../../config';
-import { ApiCallResponse, ApiManager } from './api_manager';
+
+import { type ApiCallResponse, ApiManager } from './api_manager';
 
 const ALARM_REGION = 'tr-west-1';
 

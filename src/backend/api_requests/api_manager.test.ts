@@ -1,4 +1,13 @@
+import type { ServerResponse } from 'node:http';
+import type * as Zlib from 'node:zlib';
+
+import {
+  startLoopbackServer,
+  unusedPort,
+  type LoopbackServer,
+} from '../../../test/node/loopback_server';
 import { config } from '../../config';
+
 import {
   ApiCallOptions,
   ApiCallResponse,
@@ -7,11 +16,6 @@ import {
   BodyType,
   type HttpResponse,
 } from './api_manager';
-import {
-  startLoopbackServer,
-  unusedPort,
-  type LoopbackServer,
-} from '../../../test/node/loopback_server';
 
 let server: LoopbackServer;
 const defaultTimeout = config.httpTimeoutMs;
@@ -213,7 +217,7 @@ describe('failures', () => {
     ],
     [
       'answers headers but never ends the body',
-      (_request: unknown, response: import('node:http').ServerResponse) => {
+      (_request: unknown, response: ServerResponse) => {
         response.writeHead(200, { 'Content-Type': 'application/json' });
         response.write('{"status":');
       },
@@ -322,7 +326,7 @@ describe('ApiManager helpers', () => {
 });
 
 describe('compressed answers', () => {
-  const zlib = jest.requireActual<typeof import('node:zlib')>('node:zlib');
+  const zlib = jest.requireActual<typeof Zlib>('node:zlib');
   const text = '{"ad":"Çözüm Şükrü","not":"' + 'ğ'.repeat(2000) + '"}';
 
   it.each([

@@ -1,6 +1,7 @@
 // The one road of every portal call: send a JSON body, turn the answer into an
 // ApiCallResponse, and never let a failure escape to the screens.
 import { config } from '../../config';
+
 import { decodeBody } from './charset';
 
 /** The HTTP methods that carry a body. */

@@ -1,6 +1,6 @@
 // The app's own calls against the demo portal, read the way the screens read them.
-import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
 import { createDemoBackend } from '../../../portal/src/demo/demo_backend';
 import { DEMO_ACCOUNT, EMPTY_BILL_MONTH } from '../../../portal/src/demo/demo_data';
@@ -13,6 +13,7 @@ import {
   extractProjectId,
 } from '../../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../vantor/json_path';
+
 import { GetalarmsCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
 
 let server: Server;

@@ -4,8 +4,8 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../../test/render';
 import { SupportModel } from '../../support/support_model';
 
-import { createRouter, routeTable, signedOutStack, type RootStackParamList } from './nav';
 import { AppStateNotifier } from './app_state_notifier';
+import { createRouter, routeTable, signedOutStack, type RootStackParamList } from './nav';
 
 describe('route table', () => {
   it('keeps the six routes in order with their paths', () => {

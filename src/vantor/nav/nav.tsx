@@ -13,13 +13,13 @@ import {
 import * as Linking from 'expo-linking';
 import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
-import { useVantorAppState, type VantorAppState } from '../../app_state';
-
 import { AlarmsWidget } from '../../alarms/alarms_widget';
+import { useVantorAppState, type VantorAppState } from '../../app_state';
 import { BillingWidget } from '../../billing/billing_page';
 import { HomeWidget } from '../../home/home_widget';
 import { LoginWidget } from '../../login/login_widget';
 import { SupportWidget } from '../../support/support_widget';
+
 import { AppStateNotifier } from './app_state_notifier';
 import { SplashPage } from './splash_page';
 

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useVantorTheme } from '../vantor_theme';
+
 import { removeStaticSplash } from './splash_page_static';
 
 export const logoImage = require('../../../assets/images/400x-corvel-logoo.png');
