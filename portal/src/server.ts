@@ -364,9 +364,11 @@ async function send(
 }
 
 export interface ConnectionLimits {
+  /** Open connections at most, overall and from one client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
   headersTimeoutMs: number;
+  /** From the first byte of a request to the last byte of its body. */
   bodyTimeoutMs: number;
   tlsHandshakeTimeoutMs: number;
   keepAliveTimeoutMs: number;

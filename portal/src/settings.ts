@@ -6,6 +6,7 @@ import {
 import { DEFAULT_SLOW_MS } from './demo/demo_backend';
 import { SCENARIO_NAMES, type ScenarioName, isScenarioName } from './demo/scenarios';
 import { type Env, SettingsError, list, text, whole } from './env';
+import type { ConnectionLimits } from './server';
 
 export interface Settings {
   host: string;
@@ -42,15 +43,7 @@ export function readSettings(env: Env): Settings {
   };
 }
 
-export interface ServerSettings {
-  /** Open connections at most, overall and from one client address. */
-  maxConnections: number;
-  maxConnectionsPerAddress: number;
-  headersTimeoutMs: number;
-  /** From the first byte of a request to the last byte of its body. */
-  bodyTimeoutMs: number;
-  tlsHandshakeTimeoutMs: number;
-  keepAliveTimeoutMs: number;
+export interface ServerSettings extends ConnectionLimits {
   /** Origins a browser page may call from; the demo allows any. */
   allowedOrigins: readonly string[];
   clientAddress: ClientAddressSettings;
