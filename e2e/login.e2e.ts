@@ -146,7 +146,10 @@ describe('login', () => {
     await page.keyboard.type(sk);
     assert.equal(await skField(page).inputValue(), sk);
     await page.keyboard.press('Enter');
-    assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+    // The blur lands with the key's events; on a loaded machine that can be a frame later.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'BODY', null, {
+      timeout: 3000,
+    });
     assert.equal(portalPosts('/login_check').length, sentBefore, '"done" submits nothing');
 
     await accessKey.tap();
