@@ -12,7 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
-import { callFailure } from '../backend/api_requests/call_failure';
+import { callFailure, WRONG_ANSWER } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
@@ -124,8 +124,8 @@ function useAlarmsLoader(model: AlarmsModel, appState: VantorAppState) {
       model.alarmsResponse = response;
       // Keys changed meanwhile: the answer belongs to another account.
       if (generation !== appState.resultsGeneration) return;
-      const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeAlarmsAnswer(response, appState);
+      const failed = callFailure(response);
+      const stored = failed === null && ticket.mayStore() && storeAlarmsAnswer(response, appState);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
         if (stored) redraw();
@@ -134,9 +134,7 @@ function useAlarmsLoader(model: AlarmsModel, appState: VantorAppState) {
       safeSetState(() => {
         model.loading = false;
         model.refreshing = false;
-        model.failure = stored
-          ? null
-          : (callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null });
+        model.failure = stored ? null : (failed ?? WRONG_ANSWER);
       });
     },
     [model, appState, safeSetState, redraw],

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useVantorAppState, type VantorAppState } from '../app_state';
 import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { callFailure } from '../backend/api_requests/call_failure';
+import { callFailure, WRONG_ANSWER } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import {
   getMonthOptions,
@@ -131,8 +131,9 @@ function useBillLoader(model: BillingInputs, appState: VantorAppState) {
       const response = await GetDashboardDataCall.call({ ak: appState.ak, month, sk: appState.sk });
       // Keys changed meanwhile: the answer belongs to another account.
       if (generation !== appState.resultsGeneration) return response;
-      const readable = callFailure(response) === null;
-      const stored = readable && ticket.mayStore() && storeBillAnswer(response, appState, month);
+      const failed = callFailure(response);
+      const stored =
+        failed === null && ticket.mayStore() && storeBillAnswer(response, appState, month);
       if (stored) ticket.stored();
       if (!ticket.isLatest()) {
         if (stored) redraw();
@@ -141,8 +142,7 @@ function useBillLoader(model: BillingInputs, appState: VantorAppState) {
       safeSetState(() => {
         model.loading = false;
         model.refreshing = false;
-        const failure = callFailure(response) ?? { kind: 'portalFailure', retryAfterS: null };
-        model.failure = stored ? null : { ...failure, month };
+        model.failure = stored ? null : { ...(failed ?? WRONG_ANSWER), month };
       });
       return response;
     },

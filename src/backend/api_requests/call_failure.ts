@@ -41,6 +41,9 @@ function retryAfter(response: ApiCallResponse): number | null {
   return wholeSeconds(response.httpResponse?.headers['retry-after']);
 }
 
+/** A readable answer whose members the screen could not use: the portal's failure too. */
+export const WRONG_ANSWER: Readonly<CallFailure> = Object.freeze(failure('portalFailure'));
+
 /**
  * Null when the answer is one a screen can read: a success status with a JSON object.
  * Whether its members are right is the screen's own check.
