@@ -1,5 +1,8 @@
 // What the HTTP layer hands to a backend and gets back. The HTTP layer has already checked
-// that every member is present and a string; a backend decides what the values mean.
+// that every member of the endpoint table is present and a string; a backend decides what the
+// values mean.
+
+import type { EndpointPath, HandlerName, RequestOf } from './endpoints';
 
 export interface PortalAnswer {
   status: number;
@@ -16,32 +19,23 @@ export interface RequestContext {
   headers?: Readonly<Record<string, string | string[] | undefined>>;
 }
 
-export interface LoginRequest {
-  ak: string;
-  sk: string;
-}
+export type LoginRequest = RequestOf<'/login_check'>;
+export type AlarmsRequest = RequestOf<'/get_alarms'>;
+export type BillsRequest = RequestOf<'/get_filtered_bills'>;
 
-export interface AlarmsRequest {
-  ak: string;
-  sk: string;
-  project_id: string;
-  region: string;
-}
+/** One method per endpoint, named and typed by the endpoint table. */
+type EndpointHandlers = {
+  [P in EndpointPath as HandlerName<P>]: (
+    req: RequestOf<P>,
+    ctx: RequestContext,
+  ) => Promise<PortalAnswer>;
+};
 
-export interface BillsRequest {
-  ak: string;
-  sk: string;
-  month: string;
-}
-
-export interface Backend {
+export interface Backend extends EndpointHandlers {
   /** The public demo: the HTTP layer then allows any origin and the X-Demo-* headers. */
   readonly demo?: boolean;
   /** False while the backend cannot serve (its counter store is unreachable). */
   ready?(): Promise<boolean>;
   /** Lets go of what the backend holds open, at shutdown. */
   close?(): Promise<void>;
-  loginCheck(req: LoginRequest, ctx: RequestContext): Promise<PortalAnswer>;
-  getAlarms(req: AlarmsRequest, ctx: RequestContext): Promise<PortalAnswer>;
-  getFilteredBills(req: BillsRequest, ctx: RequestContext): Promise<PortalAnswer>;
 }

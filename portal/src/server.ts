@@ -10,6 +10,7 @@ import {
   normalizeAddress,
   resolveClientAddress,
 } from './client_address';
+import { ENDPOINTS, type EndpointPath, endpointAt } from './endpoints';
 import type { PortalMetrics } from './metrics';
 import { readStringMembers } from './request_body';
 import { type LogEntry, accessKeyTag, formatLogLine } from './request_log';
@@ -31,36 +32,20 @@ const ALLOW_METHODS = 'POST, OPTIONS';
 // The demo headers are listed so that browser tests on another origin may send them.
 const DEMO_ALLOW_HEADERS = 'Content-Type, X-Demo-Scenario, X-Demo-Delay-Ms';
 
-interface Route {
-  members: readonly string[];
-  call(backend: Backend, body: Record<string, string>, ctx: RequestContext): Promise<PortalAnswer>;
+/** Hands a checked body to the backend method of its endpoint. */
+function callBackend(
+  backend: Backend,
+  endpoint: EndpointPath,
+  body: Record<string, string>,
+  ctx: RequestContext,
+): Promise<PortalAnswer> {
+  // The body holds exactly the endpoint's members, which is the method's request type.
+  const handler = backend[ENDPOINTS[endpoint].handler] as (
+    req: Record<string, string>,
+    ctx: RequestContext,
+  ) => Promise<PortalAnswer>;
+  return handler.call(backend, body, ctx);
 }
-
-const ROUTES = new Map<string, Route>([
-  [
-    '/login_check',
-    {
-      members: ['ak', 'sk'],
-      call: (backend, b, ctx) => backend.loginCheck({ ak: b.ak, sk: b.sk }, ctx),
-    },
-  ],
-  [
-    '/get_alarms',
-    {
-      members: ['ak', 'sk', 'project_id', 'region'],
-      call: (backend, b, ctx) =>
-        backend.getAlarms({ ak: b.ak, sk: b.sk, project_id: b.project_id, region: b.region }, ctx),
-    },
-  ],
-  [
-    '/get_filtered_bills',
-    {
-      members: ['ak', 'sk', 'month'],
-      call: (backend, b, ctx) =>
-        backend.getFilteredBills({ ak: b.ak, sk: b.sk, month: b.month }, ctx),
-    },
-  ],
-]);
 
 const OPERATOR_PATHS = new Set(['/healthz', '/readyz', '/metrics']);
 
@@ -104,7 +89,7 @@ export function createPortalHandler(options: PortalServerOptions): PortalHandler
     const started = performance.now();
     const method = req.method ?? '';
     const path = (req.url ?? '').split('?')[0];
-    const route = ROUTES.get(path);
+    const route = endpointAt(path);
     const endpoint = route || OPERATOR_PATHS.has(path) ? path : 'other';
     let akTag: string | undefined;
     let note: string | undefined;
@@ -235,7 +220,7 @@ async function answerOperator(
 async function answerPost(
   req: http.IncomingMessage,
   res: http.ServerResponse,
-  route: Route,
+  route: EndpointPath,
   backend: Backend,
   ctx: RequestContext,
   onAccessKey: (tag: string) => void,
@@ -254,13 +239,13 @@ async function answerPost(
     sendJson(req, res, 400, { error: 'request body is not valid UTF-8' });
     return;
   }
-  const check = readStringMembers(text, route.members);
+  const check = readStringMembers(text, ENDPOINTS[route].members);
   if (!check.ok) {
     sendJson(req, res, 400, { error: check.error });
     return;
   }
   onAccessKey(accessKeyTag(check.value.ak));
-  await sendAnswer(req, res, await route.call(backend, check.value, ctx));
+  await sendAnswer(req, res, await callBackend(backend, route, check.value, ctx));
 }
 
 /** Resolves with the body, or undefined as soon as it is known to exceed the limit. */

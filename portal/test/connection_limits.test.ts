@@ -7,12 +7,13 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { close, listen } from '../../test/node/listen';
 import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { type ConnectionLimits, createPortalServer } from '../src/server';
 import type { TlsFiles } from '../src/tls';
 
-import { close, postJson } from './support/listen';
+import { postJson } from './support/post_json';
 
 const servers: http.Server[] = [];
 afterEach(async () => {
@@ -22,8 +23,7 @@ afterEach(async () => {
 async function start(limits: Partial<ConnectionLimits>, tls?: TlsFiles): Promise<number> {
   const server = createPortalServer({ backend: createDemoBackend(), log: () => {}, limits, tls });
   servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return (server.address() as net.AddressInfo).port;
+  return (await listen(server)).port;
 }
 
 /** Opens a raw connection, sends `first`, and resolves with what came back and when it closed. */

@@ -4,12 +4,11 @@ import { readdirSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 
+import { close, listen } from '../../test/node/listen';
 import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
 import { DEFAULT_LIMITS, createPortalServer } from '../src/server';
-
-import { close } from './support/listen';
 
 const FLOOD_CONNECTIONS = 3000;
 const FLOOD_ADDRESS = '127.0.0.2';
@@ -69,8 +68,7 @@ it('keeps serving a second client while one holds thousands of half-open request
     log: () => {},
     limits: { headersTimeoutMs: HEADERS_TIMEOUT_MS },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
+  const { port } = await listen(server);
   const start = { fds: openDescriptors(), rss: rssMb() };
 
   const sockets = new Set<net.Socket>();

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 
+import { close, listen } from '../../test/node/listen';
 import type { Backend, PortalAnswer, RequestContext } from '../src/backend';
+import { ENDPOINTS, type EndpointPath, type HandlerName, type RequestOf } from '../src/endpoints';
 import { BODY_LIMIT_BYTES, createPortalServer } from '../src/server';
 
-import { close, listen, postJson } from './support/listen';
+import { postJson } from './support/post_json';
 
 type Method = keyof Backend;
 
@@ -16,19 +18,24 @@ interface Call {
 
 const SECRET = 'S3cr3t"Key\\with\nodd\tparts-9f8e7d';
 
-const ENDPOINTS: { path: string; method: Method; body: Record<string, string> }[] = [
-  { path: '/login_check', method: 'loginCheck', body: { ak: 'AK1', sk: SECRET } },
-  {
-    path: '/get_alarms',
+// A good body per endpoint; the type makes a new endpoint of the table need one here.
+const SAMPLES: { [P in EndpointPath]: { method: HandlerName<P>; body: RequestOf<P> } } = {
+  '/login_check': { method: 'loginCheck', body: { ak: 'AK1', sk: SECRET } },
+  '/get_alarms': {
     method: 'getAlarms',
     body: { ak: 'AK1', sk: SECRET, project_id: 'p-1', region: 'tr-west-1' },
   },
-  {
-    path: '/get_filtered_bills',
+  '/get_filtered_bills': {
     method: 'getFilteredBills',
     body: { ak: 'AK1', sk: SECRET, month: '2025-03' },
   },
-];
+};
+
+const ENDPOINT_CASES = (Object.keys(ENDPOINTS) as EndpointPath[]).map((path) => ({
+  path,
+  method: SAMPLES[path].method as Method,
+  body: SAMPLES[path].body as Record<string, string>,
+}));
 
 let base: string;
 let server: http.Server;
@@ -43,16 +50,14 @@ function recording(method: Method) {
   };
 }
 
-const backend: Backend = {
-  loginCheck: recording('loginCheck'),
-  getAlarms: recording('getAlarms'),
-  getFilteredBills: recording('getFilteredBills'),
-};
+const backend = Object.fromEntries(
+  ENDPOINT_CASES.map(({ method }) => [method, recording(method)]),
+) as unknown as Backend;
 
 beforeAll(async () => {
   // The demo's CORS rules here; those outside the demo are tried in server_modes.test.ts.
   server = createPortalServer({ backend, demo: true, log: (line) => logLines.push(line) });
-  base = await listen(server);
+  ({ baseUrl: base } = await listen(server));
 });
 afterAll(() => close(server));
 beforeEach(() => {
@@ -104,7 +109,7 @@ function rawPost(
 }
 
 describe('routing', () => {
-  it.each(ENDPOINTS)(
+  it.each(ENDPOINT_CASES)(
     '$path hands exactly its members to $method',
     async ({ path, method, body }) => {
       const res = await postJson(base, path, { ...body, extra: 'ignored', sk2: 1 });
@@ -121,7 +126,7 @@ describe('routing', () => {
   );
 
   it('ignores a query string after the path', async () => {
-    const res = await postJson(base, '/login_check?lang=tr', ENDPOINTS[0].body);
+    const res = await postJson(base, '/login_check?lang=tr', SAMPLES['/login_check'].body);
     expect(res.status).toBe(200);
     expect(calls.map((c) => c.method)).toEqual(['loginCheck']);
   });
@@ -129,14 +134,14 @@ describe('routing', () => {
   it.each(['/', '/login', '/login_check/', '/LOGIN_CHECK', '/get_alarms/x', '//login_check'])(
     'answers 404 for %j and calls no backend',
     async (path) => {
-      await expectJsonError(await postJson(base, path, ENDPOINTS[0].body), 404);
+      await expectJsonError(await postJson(base, path, SAMPLES['/login_check'].body), 404);
       expect(calls).toEqual([]);
     },
   );
 
   it.each(
     ['GET', 'PUT', 'DELETE', 'PATCH'].flatMap((method) =>
-      ENDPOINTS.map(({ path }) => ({ method, path })),
+      ENDPOINT_CASES.map(({ path }) => ({ method, path })),
     ),
   )('answers $method $path with 405 and an Allow header', async ({ method, path }) => {
     const res = await fetch(`${base}${path}`, {
@@ -154,7 +159,7 @@ describe('routing', () => {
     expect(res.headers.get('allow')).toBe('POST, OPTIONS');
   });
 
-  it.each(ENDPOINTS)(
+  it.each(ENDPOINT_CASES)(
     'answers the preflight of $path with 204 and the CORS headers',
     async ({ path }) => {
       const res = await fetch(`${base}${path}`, {
@@ -189,7 +194,7 @@ describe('request body checks', () => {
     ['invalid UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x6b, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
   ];
 
-  it.each(ENDPOINTS.flatMap((e) => badBodies.map(([label, body]) => ({ ...e, label, body }))))(
+  it.each(ENDPOINT_CASES.flatMap((e) => badBodies.map(([label, body]) => ({ ...e, label, body }))))(
     '$path refuses $label with 400',
     async ({ path, body }) => {
       const res = await fetch(`${base}${path}`, {
@@ -202,8 +207,8 @@ describe('request body checks', () => {
     },
   );
 
-  const cases = ENDPOINTS.flatMap(({ path, body }) =>
-    Object.keys(body).flatMap((member) => {
+  const cases = ENDPOINT_CASES.flatMap(({ path, body }) =>
+    ENDPOINTS[path].members.flatMap((member) => {
       const missing = { ...body };
       delete missing[member];
       return [
@@ -240,7 +245,7 @@ describe('request body checks', () => {
 describe('body size limit', () => {
   /** A login body padded with spaces to exactly `size` bytes. */
   function paddedBody(size: number): string {
-    const json = JSON.stringify(ENDPOINTS[0].body);
+    const json = JSON.stringify(SAMPLES['/login_check'].body);
     return json + ' '.repeat(size - Buffer.byteLength(json));
   }
 
@@ -305,7 +310,7 @@ describe('body size limit', () => {
 describe('backend answers', () => {
   it('sends an answer with its own content type as is', async () => {
     answerWith = async () => ({ status: 200, body: '<p>bakım</p>', contentType: 'text/html' });
-    const res = await postJson(base, '/login_check', ENDPOINTS[0].body);
+    const res = await postJson(base, '/login_check', SAMPLES['/login_check'].body);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html');
     expectCors(res);
@@ -314,7 +319,7 @@ describe('backend answers', () => {
 
   it.each([401, 403, 500, 502])('passes status %i through with its JSON body', async (status) => {
     answerWith = async () => ({ status, body: { error: 'no', status: 'error' } });
-    const res = await postJson(base, '/get_alarms', ENDPOINTS[1].body);
+    const res = await postJson(base, '/get_alarms', SAMPLES['/get_alarms'].body);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: 'no', status: 'error' });
   });
@@ -333,7 +338,7 @@ describe('backend answers', () => {
 
   it.each(failures)('answers 500 without details when the backend %s', async (_, failure) => {
     answerWith = failure;
-    const res = await postJson(base, '/get_filtered_bills', ENDPOINTS[2].body);
+    const res = await postJson(base, '/get_filtered_bills', SAMPLES['/get_filtered_bills'].body);
     expect(await expectJsonError(res, 500)).toBe('internal error');
   });
 });
@@ -342,7 +347,7 @@ describe('request log', () => {
   const tag = createHash('sha256').update('AK1').digest('hex').slice(0, 8);
 
   it('writes one line with method, path, status, duration and the key tag', async () => {
-    await postJson(base, '/login_check?x=1', ENDPOINTS[0].body);
+    await postJson(base, '/login_check?x=1', SAMPLES['/login_check'].body);
     const lines = await logged(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(new RegExp(`^POST /login_check 200 \\d+ms ak=${tag}$`));
@@ -361,7 +366,7 @@ describe('request log', () => {
     const distinct = { project_id: 'project-7731', month: '2031-12', region: 'region-x' };
     const send = () =>
       Promise.all(
-        ENDPOINTS.map(({ path, body }) => postJson(base, path, { ...body, ...distinct })),
+        ENDPOINT_CASES.map(({ path, body }) => postJson(base, path, { ...body, ...distinct })),
       );
     await send();
     answerWith = async () => Promise.reject(new Error(`bad key ${SECRET}`));

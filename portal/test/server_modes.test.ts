@@ -3,13 +3,14 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 
+import { close, listen } from '../../test/node/listen';
 import type { Backend } from '../src/backend';
 import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
 import { type PortalServerCreateOptions, chooseEncoding, createPortalServer } from '../src/server';
 
-import { close, listen, postJson } from './support/listen';
+import { postJson } from './support/post_json';
 
 const APP_ORIGIN = 'https://app.example.com';
 const LOGIN = { ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk };
@@ -34,7 +35,7 @@ const servers: http.Server[] = [];
 async function start(options: PortalServerCreateOptions): Promise<string> {
   const server = createPortalServer({ log: () => {}, ...options });
   servers.push(server);
-  return listen(server);
+  return (await listen(server)).baseUrl;
 }
 
 beforeEach(() => {

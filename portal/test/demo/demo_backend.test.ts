@@ -1,9 +1,10 @@
 import type http from 'node:http';
 
+import { close, listen } from '../../../test/node/listen';
 import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { DEMO_ALARMS, DEMO_REGION, EMPTY_BILL_MONTH } from '../../src/demo/demo_data';
 import { createPortalServer } from '../../src/server';
-import { close, listen, postJson } from '../support/listen';
+import { postJson } from '../support/post_json';
 
 const { ak, sk, projectId, domainId } = DEMO_ACCOUNT;
 const login = { ak, sk };
@@ -24,12 +25,12 @@ beforeAll(async () => {
     backend: createDemoBackend({ slowMs: SLOW_MS, now: () => NOW }),
     log: () => {},
   });
-  base = await listen(server);
+  ({ baseUrl: base } = await listen(server));
   failingServer = createPortalServer({
     backend: createDemoBackend({ scenario: 'fail-500', now: () => NOW }),
     log: () => {},
   });
-  failingBase = await listen(failingServer);
+  ({ baseUrl: failingBase } = await listen(failingServer));
 });
 afterAll(() => Promise.all([close(server), close(failingServer)]));
 

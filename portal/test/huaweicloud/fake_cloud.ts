@@ -3,8 +3,8 @@
 // the service answers from the data it was given, in pages, or with an injected fault.
 import { timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
+import { close, listen } from '../../../test/node/listen';
 import { type HuaweiCloudSettings, readHuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import {
   DATE_HEADER,
@@ -385,8 +385,7 @@ export async function startFakeCloud(data: FakeCloudData): Promise<FakeCloud> {
     req.on('end', () => handle(req, res, Buffer.concat(chunks)));
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { baseUrl: origin } = await listen(server);
 
   return {
     iamEndpoint: `${origin}/iam`,
@@ -398,8 +397,7 @@ export async function startFakeCloud(data: FakeCloudData): Promise<FakeCloud> {
     },
     close() {
       for (const res of hanging) res.destroy();
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
+      return close(server);
     },
   };
 }

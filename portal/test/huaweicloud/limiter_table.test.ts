@@ -3,13 +3,14 @@
 import { Redis } from 'ioredis';
 import type http from 'node:http';
 
+import { close, listen } from '../../../test/node/listen';
 import { readClientAddressSettings } from '../../src/client_address';
 import { type CounterStore, createMemoryStore } from '../../src/huaweicloud/counter_store';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
 import { createRedisStore } from '../../src/huaweicloud/redis_store';
 import { type PortalMetrics, createMetrics } from '../../src/metrics';
 import { createPortalServer } from '../../src/server';
-import { close, listen, postJson } from '../support/listen';
+import { postJson } from '../support/post_json';
 import { type RedisProcess, startRedis } from '../support/redis';
 
 import { ACCOUNT, PROJECT_ID, cloudData } from './cloud_data';
@@ -84,7 +85,7 @@ async function instances(kind: Kind, options: Options = {}): Promise<string[]> {
       }),
     });
     servers.push(server);
-    bases.push(await listen(server));
+    bases.push((await listen(server)).baseUrl);
   }
   if (kind === 'redis') {
     for (const store of stores) {

@@ -1,7 +1,6 @@
 // The app's own calls against the portal in huaweicloud mode, backed by the fake cloud, read
 // the way the screens read them.
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import {
   GetalarmsCall,
@@ -21,6 +20,7 @@ import {
   splitLeft,
 } from '../../../src/vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../../src/vantor/json_path';
+import { close, listen } from '../../../test/node/listen';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
 import { createPortalServer } from '../../src/server';
 
@@ -57,14 +57,12 @@ beforeEach(async () => {
     log: (line) => output.push(line),
   });
   server = createPortalServer({ backend, log: (line) => output.push(line) });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  config.portalBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.portalBaseUrl = (await listen(server)).baseUrl;
 });
 
 afterEach(async () => {
   config.portalBaseUrl = savedBaseUrl;
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  await close(server);
   await fake.close();
   for (const spy of consoleSpies.splice(0)) spy.mockRestore();
 });

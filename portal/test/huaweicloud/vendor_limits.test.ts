@@ -2,10 +2,11 @@
 // through the portal's HTTP layer: each ends in 504 or 502 within its deadline and a margin.
 import type http from 'node:http';
 
+import { close, listen } from '../../../test/node/listen';
 import { createHuaweiCloudBackend } from '../../src/huaweicloud/huaweicloud_backend';
 import type { HuaweiCloudSettings } from '../../src/huaweicloud/settings';
 import { createPortalServer } from '../../src/server';
-import { close, listen, postJson } from '../support/listen';
+import { postJson } from '../support/post_json';
 
 import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from './cloud_data';
 import {
@@ -39,7 +40,7 @@ async function portal(overrides: Partial<HuaweiCloudSettings>): Promise<string> 
     log: (line) => log.push(line),
   });
   server = createPortalServer({ backend, log: () => {} });
-  return listen(server);
+  return (await listen(server)).baseUrl;
 }
 
 const login = { ak: ACCOUNT.ak, sk: ACCOUNT.sk };

@@ -1,6 +1,7 @@
 // A real redis-server for the tests, on a free loopback port, without persistence.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import net from 'node:net';
+
+import { freePort } from '../../../test/node/listen';
 
 export interface RedisProcess {
   url: string;
@@ -19,17 +20,6 @@ function findRedisServer(): string {
         'redis-server package), or "sudo apt-get install redis-server"',
     );
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function launch(binary: string, port: number): Promise<ChildProcess> {

@@ -1,11 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import type * as Zlib from 'node:zlib';
 
-import {
-  startLoopbackServer,
-  unusedPort,
-  type LoopbackServer,
-} from '../../../test/node/loopback_server';
+import { freePort } from '../../../test/node/listen';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/node/loopback_server';
 import { config } from '../../config';
 
 import {
@@ -198,7 +195,7 @@ describe('addresses', () => {
 
 describe('failures', () => {
   it.each([
-    ['refused connection', async () => `http://127.0.0.1:${await unusedPort()}/x`],
+    ['refused connection', async () => `http://127.0.0.1:${await freePort()}/x`],
     ['address that is not a URL', async () => 'http://exa mple:99999'],
   ])('%s gives the failure value without throwing', async (_label, address) => {
     const response = await call(await address());
@@ -235,7 +232,7 @@ describe('failures', () => {
     const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((method) =>
       jest.spyOn(console, method),
     );
-    await call(`http://127.0.0.1:${await unusedPort()}/x`);
+    await call(`http://127.0.0.1:${await freePort()}/x`);
     for (const spy of spies) expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,10 @@
 // The app's own calls against the demo portal, read the way the screens read them.
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { createDemoBackend } from '../../../portal/src/demo/demo_backend';
 import { DEMO_ACCOUNT, EMPTY_BILL_MONTH } from '../../../portal/src/demo/demo_data';
 import { createPortalServer } from '../../../portal/src/server';
+import { close, listen } from '../../../test/node/listen';
 import { config } from '../../config';
 import {
   getServiceAmounts,
@@ -21,13 +21,12 @@ const savedBaseUrl = config.portalBaseUrl;
 
 beforeAll(async () => {
   server = createPortalServer({ backend: createDemoBackend(), log: () => {} });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  config.portalBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  config.portalBaseUrl = (await listen(server)).baseUrl;
 });
 
 afterAll(async () => {
   config.portalBaseUrl = savedBaseUrl;
-  await new Promise((resolve) => server.close(resolve));
+  await close(server);
 });
 
 const { ak, sk, projectId } = DEMO_ACCOUNT;

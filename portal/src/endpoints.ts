@@ -1,0 +1,29 @@
+// The portal's endpoints, one row each: the path, the backend method that answers it and the
+// members its JSON body must hold, all strings, in the order they are checked. The HTTP layer,
+// the backends' request types and the tests read this table; an endpoint is added here only.
+// Every body carries the keys first, so that the request log can tag the access key.
+
+export const ENDPOINTS = {
+  '/login_check': { handler: 'loginCheck', members: ['ak', 'sk'] },
+  '/get_alarms': { handler: 'getAlarms', members: ['ak', 'sk', 'project_id', 'region'] },
+  '/get_filtered_bills': { handler: 'getFilteredBills', members: ['ak', 'sk', 'month'] },
+} as const satisfies Record<`/${string}`, EndpointShape>;
+
+interface EndpointShape {
+  handler: string;
+  members: readonly ['ak', 'sk', ...string[]];
+}
+
+export type EndpointPath = keyof typeof ENDPOINTS;
+
+export type HandlerName<P extends EndpointPath> = (typeof ENDPOINTS)[P]['handler'];
+
+/** The checked body of an endpoint: each named member, as a string. */
+export type RequestOf<P extends EndpointPath> = {
+  [M in (typeof ENDPOINTS)[P]['members'][number]]: string;
+};
+
+/** The endpoint at a request's path; a lookup that never matches an inherited name. */
+export function endpointAt(path: string): EndpointPath | undefined {
+  return Object.hasOwn(ENDPOINTS, path) ? (path as EndpointPath) : undefined;
+}
