@@ -3,6 +3,32 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 import { ChangeNotifier } from './vantor/change_notifier';
 
 /**
+ * The last portal results, each with its default: the one list of them. A sign-out or another
+ * account puts every one back, so a field added here can never carry one account's figures
+ * over to the next.
+ */
+const resultDefaults = () => ({
+  totalAmount: 0,
+  /** The JSON text of the string [] — decodes to no services. */
+  chartData: '"[]"',
+  selectedMonth: '',
+  alarmsData: '',
+  totalAlarms: 0,
+  criticalAlarms: 0,
+  majorAlarms: 0,
+  /** The month whose bill `totalAmount` and `chartData` hold; empty until one is stored. */
+  billMonth: '',
+  /** Whether the alarm fields hold an answer, rather than their defaults. */
+  alarmsLoaded: false,
+});
+
+type Results = ReturnType<typeof resultDefaults>;
+
+// The result fields are the state's own fields, typed by their defaults.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface VantorAppState extends Results {}
+
+/**
  * The one app-wide state: credentials and the last portal results, in memory only.
  * Writes are plain assignments and do not notify; a screen that writes asks for its
  * own redraw.
@@ -22,35 +48,16 @@ export class VantorAppState extends ChangeNotifier {
 
   ak = '';
   sk = '';
-  totalAmount = 0;
-  /** The JSON text of the string [] — decodes to no services. */
-  chartData = '"[]"';
-  selectedMonth = '';
-  alarmsData = '';
   projectId = '';
-  totalAlarms = 0;
-  criticalAlarms = 0;
-  majorAlarms = 0;
-  /** The month whose bill `totalAmount` and `chartData` hold; empty until one is stored. */
-  billMonth = '';
-  /** Whether the alarm fields hold an answer, rather than their defaults. */
-  alarmsLoaded = false;
 
-  /**
-   * Back to the defaults for every result, so the next account never sees this one's.
-   * The one place that knows which fields are results; the keys are left alone.
-   */
+  constructor() {
+    super();
+    Object.assign(this, resultDefaults());
+  }
+
+  /** Back to the defaults for every result, so the next account never sees this one's. */
   clearResults(): void {
-    const fresh = new VantorAppState();
-    this.totalAmount = fresh.totalAmount;
-    this.chartData = fresh.chartData;
-    this.selectedMonth = fresh.selectedMonth;
-    this.alarmsData = fresh.alarmsData;
-    this.totalAlarms = fresh.totalAlarms;
-    this.criticalAlarms = fresh.criticalAlarms;
-    this.majorAlarms = fresh.majorAlarms;
-    this.billMonth = fresh.billMonth;
-    this.alarmsLoaded = fresh.alarmsLoaded;
+    Object.assign(this, resultDefaults());
     this._resultsGeneration++;
   }
 

@@ -1,5 +1,4 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useAssets } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
@@ -10,7 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
-import { screenOptionsFor } from './screen_options';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
@@ -20,18 +18,12 @@ import {
   VantorLocalizations,
 } from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
-import {
-  appNavigatorKey,
-  createRouter,
-  holdsKeys,
-  type RootStackParamList,
-} from './vantor/nav/nav';
+import { appNavigatorKey, createRouter, holdsKeys } from './vantor/nav/nav';
+import { RootStack } from './vantor/nav/root_stack';
 import { logoImage } from './vantor/nav/splash_page';
 import { removeStaticSplash, splashRemainingMs } from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Launch steps, strictly in order; the root view waits for all of them. */
 async function startUp(): Promise<VantorAppState> {
@@ -93,21 +85,7 @@ export function MyApp({
               theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
               documentTitle={{ formatter: () => 'Corvel Cloud' }}
             >
-              <Stack.Navigator initialRouteName="_initialize">
-                {router.routes.map((route) => (
-                  <Stack.Screen
-                    key={route.name}
-                    name={route.name}
-                    component={route.component}
-                    options={screenOptionsFor(route.name, localizations)}
-                  />
-                ))}
-                <Stack.Screen
-                  name="_error"
-                  component={router.errorPage}
-                  options={{ headerShown: false }}
-                />
-              </Stack.Navigator>
+              <RootStack router={router} />
             </NavigationContainer>
             <AlertHost />
             <StatusBar style="light" />

@@ -1,23 +1,19 @@
 import type { VantorAppState } from '../app_state';
+import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import { alarmItems, parseAlarmList } from '../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { RequestOrder } from '../vantor/request_order';
+import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
-export class AlarmsModel extends VantorModel {
+export class AlarmsModel extends VantorModel implements LoaderFlags {
   alarmsResponse: ApiCallResponse | null = null;
-  /** The screen's newest request is under way. */
   loading = false;
-  /** It was started by pulling the list down. */
   refreshing = false;
-  /** How the newest request failed; null after a stored answer. */
   failure: CallFailure | null = null;
 }
-
-// App-wide: a page opened again while an earlier one's request is out shares the fields.
-export const alarmRequests = new RequestOrder();
 
 function integerAt(body: unknown, path: string): number | null {
   const value = getJsonField(body, path);
@@ -72,3 +68,10 @@ export function alarmRows(text: string): string[] {
   rows = { text, items };
   return items;
 }
+
+/** The alarm request of the held keys and project. */
+export const alarmsRequest: StoredRequest<void, AlarmsModel> = {
+  order: new RequestOrder(),
+  send: (state) => GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }),
+  store: (response, state) => storeAlarmsAnswer(response, state),
+};

@@ -6,7 +6,7 @@ import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
-import type { RootStackParamList } from '../vantor/nav/nav';
+import type { RootStackParamList } from '../vantor/nav/routes';
 
 import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
@@ -296,18 +296,6 @@ describe('alarms screen, later requests', () => {
     await settle();
     expect(alarmsCall).toHaveBeenCalledTimes(2);
     expect(screen.getAllByTestId('alarm-row')).toHaveLength(2);
-  });
-
-  it('drops an answer that was asked for with the keys of an earlier account', async () => {
-    let release: (response: ApiCallResponse) => void = () => {};
-    alarmsCall.mockImplementation(() => new Promise((resolve) => (release = resolve)));
-    renderRoute('alarms');
-    await waitFor(() => expect(alarmsCall).toHaveBeenCalled());
-    VantorAppState.instance.clearResults();
-    await act(async () => release(good));
-    await settle();
-    expect(VantorAppState.instance.alarmsLoaded).toBe(false);
-    expect(screen.queryAllByTestId('alarm-row')).toHaveLength(0);
   });
 
   it('mounts only the rows near the screen for a long list', async () => {

@@ -11,8 +11,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, type VantorAppState } from '../app_state';
-import { GetalarmsCall } from '../backend/api_requests/api_calls';
-import { callFailure, WRONG_ANSWER } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
@@ -20,11 +18,11 @@ import { useVantorLocalizations, type TextKey } from '../vantor/internationaliza
 import { contentColumn } from '../vantor/layout';
 import { screenText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
+import { useStoredCall } from '../vantor/stored_call';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
-import { useRedraw, useSafeSetState } from '../vantor/vantor_util';
 
-import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
+import { alarmRows, AlarmsModel, alarmsRequest } from './alarms_model';
 
 export const ALARM_ROW_HEIGHT = 64;
 
@@ -104,43 +102,6 @@ const alarmLayout = (_: unknown, index: number) => ({
   index,
 });
 
-/** Asks for the alarms and stores a good answer; the newest request decides the notice. */
-function useAlarmsLoader(model: AlarmsModel, appState: VantorAppState) {
-  const safeSetState = useSafeSetState();
-  const redraw = useRedraw();
-  return useCallback(
-    async (pulled: boolean) => {
-      const ticket = alarmRequests.begin();
-      const generation = appState.resultsGeneration;
-      safeSetState(() => {
-        model.loading = true;
-        model.refreshing = pulled;
-      });
-      const response = await GetalarmsCall.call({
-        ak: appState.ak,
-        projectId: appState.projectId,
-        sk: appState.sk,
-      });
-      model.alarmsResponse = response;
-      // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== appState.resultsGeneration) return;
-      const failed = callFailure(response);
-      const stored = failed === null && ticket.mayStore() && storeAlarmsAnswer(response, appState);
-      if (stored) ticket.stored();
-      if (!ticket.isLatest()) {
-        if (stored) redraw();
-        return;
-      }
-      safeSetState(() => {
-        model.loading = false;
-        model.refreshing = false;
-        model.failure = stored ? null : (failed ?? WRONG_ANSWER);
-      });
-    },
-    [model, appState, safeSetState, redraw],
-  );
-}
-
 export function AlarmsWidget() {
   const model = useVantorModel(() => new AlarmsModel());
   useSecureScreen();
@@ -148,7 +109,13 @@ export function AlarmsWidget() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
 
-  const load = useAlarmsLoader(model, appState);
+  const loadAlarms = useStoredCall(model, appState, alarmsRequest);
+  const load = useCallback(
+    async (pulled: boolean) => {
+      model.alarmsResponse = await loadAlarms(pulled);
+    },
+    [model, loadAlarms],
+  );
 
   useEffect(() => {
     // After the first frame, so the last results show at once while the new ones load.

@@ -1,12 +1,17 @@
 import type { VantorAppState } from '../app_state';
+import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import type { FormFieldController } from '../vantor/form_field_controller';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { RequestOrder } from '../vantor/request_order';
+import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
-export class BillingModel extends VantorModel {
+/** How a bill request failed, and for which month. */
+type BillFailure = CallFailure & { month: string };
+
+export class BillingModel extends VantorModel implements LoaderFlags<BillFailure> {
   initialBillResponse: ApiCallResponse | null = null;
   monthDropDownValue = '';
   monthDropDownController: FormFieldController<string> | null = null;
@@ -15,8 +20,7 @@ export class BillingModel extends VantorModel {
   requestedMonth = '';
   loading = false;
   refreshing = false;
-  /** How the newest request failed, and for which month; null after a stored answer. */
-  failure: (CallFailure & { month: string }) | null = null;
+  failure: BillFailure | null = null;
 }
 
 /**
@@ -38,6 +42,16 @@ export function storeBillAnswer(
   return true;
 }
 
-// Bill requests are numbered app-wide, so a slow answer for an earlier month never
-// overwrites a newer month once that is on show.
-export const billRequests = new RequestOrder();
+/**
+ * One month's bill for the held keys. Numbered app-wide, so a slow answer for an earlier
+ * month never overwrites a newer month once that is on show.
+ */
+export const billRequest: StoredRequest<string, BillingModel, BillFailure> = {
+  order: new RequestOrder(),
+  send: (state, month) => GetDashboardDataCall.call({ ak: state.ak, month, sk: state.sk }),
+  store: (response, state, month) => storeBillAnswer(response, state, month),
+  describeFailure: (failure, month) => ({ ...failure, month }),
+  started: (model, month) => {
+    model.requestedMonth = month;
+  },
+};

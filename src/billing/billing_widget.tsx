@@ -11,10 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState, type VantorAppState } from '../app_state';
-import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { callFailure, WRONG_ANSWER } from '../backend/api_requests/call_failure';
+import { useVantorAppState } from '../app_state';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import {
   getMonthOptions,
@@ -31,6 +28,7 @@ import { useVantorLocalizations, type TextKey } from '../vantor/internationaliza
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import { screenText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
+import { useStoredCall } from '../vantor/stored_call';
 import {
   LabelFormatter,
   PieChartSectionLabelType,
@@ -48,7 +46,7 @@ import {
   useSafeSetState,
 } from '../vantor/vantor_util';
 
-import { billRequests, BillingModel, storeBillAnswer } from './billing_model';
+import { billRequest, BillingModel } from './billing_model';
 
 export const SERVICE_ROW_HEIGHT = 48;
 
@@ -112,44 +110,6 @@ function attachController(model: BillingModel) {
 
 type BillingInputs = ReturnType<typeof attachController>;
 
-/**
- * Asks for one month's bill and stores a good answer; the newest request decides the
- * indicator and the notice.
- */
-function useBillLoader(model: BillingInputs, appState: VantorAppState) {
-  const safeSetState = useSafeSetState();
-  const redraw = useRedraw();
-  return useCallback(
-    async (month: string, pulled: boolean): Promise<ApiCallResponse> => {
-      const ticket = billRequests.begin();
-      const generation = appState.resultsGeneration;
-      safeSetState(() => {
-        model.requestedMonth = month;
-        model.loading = true;
-        model.refreshing = pulled;
-      });
-      const response = await GetDashboardDataCall.call({ ak: appState.ak, month, sk: appState.sk });
-      // Keys changed meanwhile: the answer belongs to another account.
-      if (generation !== appState.resultsGeneration) return response;
-      const failed = callFailure(response);
-      const stored =
-        failed === null && ticket.mayStore() && storeBillAnswer(response, appState, month);
-      if (stored) ticket.stored();
-      if (!ticket.isLatest()) {
-        if (stored) redraw();
-        return response;
-      }
-      safeSetState(() => {
-        model.loading = false;
-        model.refreshing = false;
-        model.failure = stored ? null : { ...(failed ?? WRONG_ANSWER), month };
-      });
-      return response;
-    },
-    [model, appState, safeSetState, redraw],
-  );
-}
-
 export function BillingWidget() {
   const model = useVantorModel(() => new BillingModel(), attachController);
   useSecureScreen();
@@ -159,12 +119,12 @@ export function BillingWidget() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
-  const load = useBillLoader(model, appState);
+  const load = useStoredCall(model, appState, billRequest);
 
   useEffect(() => {
     const frame = requestAnimationFrame(async () => {
       const month = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
-      model.initialBillResponse = await load(month, false);
+      model.initialBillResponse = await load(false, month);
     });
     return () => cancelAnimationFrame(frame);
   }, [model, load, loc.languageCode]);
@@ -176,7 +136,7 @@ export function BillingWidget() {
         model.monthDropDownValue = m;
         appState.selectedMonth = m;
       });
-      model.monthBillResponse = await load(appState.selectedMonth, false);
+      model.monthBillResponse = await load(false, appState.selectedMonth);
       redraw();
     },
     [model, appState, safeSetState, redraw, load],
@@ -186,7 +146,7 @@ export function BillingWidget() {
   const again = useCallback(
     (pulled: boolean) => {
       const month = model.requestedMonth || currentMonth;
-      void load(month, pulled).then((response) => {
+      void load(pulled, month).then((response) => {
         if (month === model.monthDropDownValue) model.monthBillResponse = response;
         else model.initialBillResponse = response;
       });

@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState } from '../app_state';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { Icon, type IconName } from '../vantor/icons';
+import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
-import type { RootStackParamList } from '../vantor/nav/nav';
+import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { screenText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
@@ -19,23 +19,8 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { HomeModel } from './home_model';
 
 const texts = {
-  bills: 'p2f405ed',
-  alarms: 'yzmjilo5',
-  support: 'tp2nrhwu',
   signOut: 'x3kq7vne',
 } as const satisfies Record<string, TextKey>;
-
-type Card = {
-  icon: IconName;
-  label: TextKey;
-  route: 'billing' | 'alarms' | 'support';
-};
-
-const cards: readonly Card[] = [
-  { icon: 'attach-money', label: texts.bills, route: 'billing' },
-  { icon: 'notifications-none', label: texts.alarms, route: 'alarms' },
-  { icon: 'help-outline', label: texts.support, route: 'support' },
-];
 
 export function HomeWidget() {
   useVantorModel(() => new HomeModel());
@@ -81,7 +66,7 @@ export function HomeWidget() {
             accessibilityIgnoresInvertColors
             testID="home-logo"
           />
-          {cards.map((card) => (
+          {homeCards.map((card) => (
             <View key={card.route} style={styles.card}>
               <Pressable
                 style={styles.tapArea}

@@ -1,4 +1,5 @@
 import { answer } from '../../test/api_calls_mock';
+import { EVERY_FIELD_HELD, stateFields } from '../../test/app_state_fields';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 
@@ -14,21 +15,15 @@ const wire = (status: number, body: string | Uint8Array, contentType = 'applicat
 
 beforeEach(() => VantorAppState.reset());
 
-/** The result fields the tests fill, as they are in a fresh state or in `state`. */
+/** Every result field, as it is in a fresh state or in `state`. */
 function results(state = new VantorAppState()) {
-  const { totalAmount, chartData, billMonth, totalAlarms, alarmsLoaded } = state;
-  return { totalAmount, chartData, billMonth, totalAlarms, alarmsLoaded };
+  const { ak: _ak, sk: _sk, projectId: _projectId, ...rest } = stateFields(state);
+  return rest;
 }
 
 describe('storeLoginAnswer', () => {
   const keys = { ak: 'OLD_AK', sk: 'OLD_SK', projectId: 'OLD_P' };
-  const held = {
-    totalAmount: 12,
-    chartData: '[]',
-    billMonth: '2025-03',
-    totalAlarms: 4,
-    alarmsLoaded: true,
-  };
+  const held = results(Object.assign(new VantorAppState(), EVERY_FIELD_HELD));
   const typed = { ak: 'NEW_AK', sk: 'NEW_SK' };
   const accepted = (projectId: string) => ({ ...typed, projectId });
 

@@ -5,7 +5,7 @@ import { loginCall, answer } from '../../test/api_calls_mock';
 import { renderRoute, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
-import type { RootStackParamList } from '../vantor/nav/nav';
+import type { RootStackParamList } from '../vantor/nav/routes';
 
 jest.mock('../backend/api_requests/api_calls', () =>
   jest.requireActual('../../test/api_calls_mock'),

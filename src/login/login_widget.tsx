@@ -24,7 +24,7 @@ import { FocusNode } from '../vantor/focus_node';
 import { Icon, type IconName } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
-import type { RootStackParamList } from '../vantor/nav/nav';
+import type { RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { screenText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';

@@ -7,7 +7,7 @@ import type { CallFailure } from '../backend/api_requests/call_failure';
 
 import { failureText } from './failure_texts';
 import { useVantorLocalizations, type TextKey } from './internationalization';
-import type { RootStackParamList } from './nav/nav';
+import type { RootStackParamList } from './nav/routes';
 import { colors } from './vantor_theme';
 
 const SPINNER_SIZE = 24;

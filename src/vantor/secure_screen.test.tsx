@@ -5,7 +5,7 @@ import * as ScreenCapture from 'expo-screen-capture';
 import { renderRoute } from '../../test/render';
 import { VantorAppState } from '../app_state';
 
-import type { RootStackParamList, RouteName } from './nav/nav';
+import type { RootStackParamList, RouteName } from './nav/routes';
 
 jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(),
@@ -50,7 +50,7 @@ describe('screen capture', () => {
 
   it('follows the screen in front as pages are pushed and popped', async () => {
     const navigation = createNavigationContainerRef<RootStackParamList>();
-    renderRoute('login', { navigation });
+    renderRoute('login', { navigation, signedIn: true });
     const after = async (action: () => void) => {
       await act(async () => action());
       return secure();

@@ -2,13 +2,14 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { EVERY_FIELD_HELD, stateFields } from '../../test/app_state_fields';
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { GetalarmsCall, GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { LoginModel } from '../login/login_model';
 
-import type { RootStackParamList } from './nav/nav';
+import type { RootStackParamList } from './nav/routes';
 import { SessionWatch, type SessionLimits } from './session';
 import { SessionTimeouts } from './session_timeouts';
 
@@ -44,30 +45,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** A signed-in process: keys and results of every screen, as after a few fetches. */
-const held = {
-  ak: 'HELDAK',
-  sk: 'HELDSECRET',
-  projectId: 'p-1',
-  totalAmount: 42.5,
-  chartData: '[{"service_name":"ECS","amount":42.5}]',
-  selectedMonth: '2025-03',
-  alarmsData: '[{"alarm_name":"cpu"}]',
-  totalAlarms: 3,
-  criticalAlarms: 1,
-  majorAlarms: 2,
-};
-const defaults = {
-  ak: '',
-  sk: '',
-  projectId: '',
-  totalAmount: 0,
-  chartData: '"[]"',
-  selectedMonth: '',
-  alarmsData: '',
-  totalAlarms: 0,
-  criticalAlarms: 0,
-  majorAlarms: 0,
-};
+const held = EVERY_FIELD_HELD;
 
 function signIn(): void {
   Object.assign(VantorAppState.instance, held);
@@ -97,7 +75,7 @@ describe('sign-out from home', () => {
 
     await act(async () => fireEvent.press(screen.getByText('Çıkış Yap')));
 
-    expect({ ...VantorAppState.instance }).toMatchObject(defaults);
+    expect(stateFields(VantorAppState.instance)).toEqual(stateFields());
     expect(routeNames(navigation)).toEqual(['login']);
     expect(navigation.canGoBack()).toBe(false);
     // The old login page went with its model; the new one starts empty.
@@ -138,7 +116,7 @@ describe('sign-out from home', () => {
         answer(new ApiCallResponse({ ...body, total_amount: 99, chart_data: [] }, 200, null));
       }
     });
-    expect({ ...VantorAppState.instance }).toMatchObject(defaults);
+    expect(stateFields(VantorAppState.instance)).toEqual(stateFields());
   });
 
   it('is "Sign out" in English', async () => {
@@ -285,7 +263,7 @@ describe('SessionTimeouts at the root', () => {
 
     await act(async () => jest.advanceTimersByTime(1));
     expect(routeNames(navigation)).toEqual(['login']);
-    expect({ ...VantorAppState.instance }).toMatchObject(defaults);
+    expect(stateFields(VantorAppState.instance)).toEqual(stateFields());
   });
 
   it('counts a touch anywhere on the page', async () => {

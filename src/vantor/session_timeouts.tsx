@@ -2,7 +2,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RootStackParamList } from './nav/nav';
+import type { RootStackParamList } from './nav/routes';
 import { configuredLimits, SessionWatch, signOut, type SessionLimits } from './session';
 
 /**

@@ -5,7 +5,8 @@ import { renderRoute } from '../../../test/render';
 import { SupportModel } from '../../support/support_model';
 
 import { AppStateNotifier } from './app_state_notifier';
-import { createRouter, routeTable, signedOutStack, type RootStackParamList } from './nav';
+import { createRouter, routeTable, signedOutStack } from './nav';
+import type { RootStackParamList, RouteName } from './routes';
 
 describe('route table', () => {
   it('keeps the six routes in order with their paths', () => {
@@ -22,6 +23,44 @@ describe('route table', () => {
   it('has no deferred parameters, so no page waits before it shows', () => {
     for (const route of routeTable) expect(route.asyncParams).toEqual({});
   });
+});
+
+describe('the stack the route records build', () => {
+  it.each<{ route: RouteName; title: string | null; locale?: 'en' }>([
+    { route: 'alarms', title: 'Alarmlar' },
+    { route: 'billing', title: 'Faturalar' },
+    { route: 'support', title: 'Destek' },
+    { route: 'support', title: 'Support', locale: 'en' },
+    { route: 'home', title: null },
+    { route: 'login', title: null },
+  ])('$route: title bar $title', async ({ route, title, locale }) => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    renderRoute(route, { locale, navigation });
+    await act(async () => {});
+    const options = navigation.getCurrentOptions() as { headerShown?: boolean; title?: string };
+    expect(options.headerShown).toBe(title !== null);
+    if (title !== null) expect(options.title).toBe(title);
+  });
+
+  it('puts a card on the home screen for each route that has one, in table order', () => {
+    renderRoute('home');
+    const cards = screen.getAllByTestId(/^home-card-/);
+    expect(cards.map((card) => card.props.testID)).toEqual([
+      'home-card-billing',
+      'home-card-alarms',
+      'home-card-support',
+    ]);
+  });
+
+  it.each<RouteName>(['home', 'alarms', 'billing'])(
+    '%s without keys gives way to the login screen',
+    async (route) => {
+      const navigation = createNavigationContainerRef<RootStackParamList>();
+      renderRoute(route, { navigation, signedIn: false });
+      await act(async () => {});
+      expect(navigation.getState()?.routes.map((page) => page.name)).toEqual(['login']);
+    },
+  );
 });
 
 describe('linking', () => {

@@ -21,21 +21,14 @@ import { LoginWidget } from '../../login/login_widget';
 import { SupportWidget } from '../../support/support_widget';
 
 import { AppStateNotifier } from './app_state_notifier';
+import {
+  routeNames,
+  routeNeedsKeys,
+  routes,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 import { SplashPage } from './splash_page';
-
-/** Every page of the stack, by route name; no page takes parameters. */
-export type RootStackParamList = {
-  _initialize: undefined;
-  login: undefined;
-  billing: undefined;
-  alarms: undefined;
-  home: undefined;
-  support: undefined;
-  /** Any location that matches no route. */
-  _error: undefined;
-};
-
-export type RouteName = Exclude<keyof RootStackParamList, '_error'>;
 
 /** The root navigator, reachable from outside the view tree. */
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -126,19 +119,20 @@ function InitializePage() {
   return showingSplash ? <SplashPage /> : <LoginWidget />;
 }
 
-export const routeTable: readonly VantorRoute[] = [
-  new VantorRoute('_initialize', '/', () => <InitializePage />),
-  new VantorRoute('login', '/login', () => <LoginWidget />),
-  new VantorRoute('billing', '/billing', () => <BillingWidget />),
-  new VantorRoute('alarms', '/alarms', () => <AlarmsWidget />),
-  new VantorRoute('home', '/home', () => <HomeWidget />),
-  new VantorRoute('support', '/support', () => <SupportWidget />),
-];
+// The screen of each route; its other facts are in routes.ts. A route without a screen here
+// fails the type check.
+const screens: Record<RouteName, ScreenBuilder> = {
+  _initialize: () => <InitializePage />,
+  login: () => <LoginWidget />,
+  billing: () => <BillingWidget />,
+  alarms: () => <AlarmsWidget />,
+  home: () => <HomeWidget />,
+  support: () => <SupportWidget />,
+};
 
-/** Pages that send the held keys to the portal; without keys they would send empty ones. */
-const NEEDS_KEYS: ReadonlySet<RouteName> = new Set(['home', 'alarms', 'billing']);
-
-export const routeNeedsKeys = (name: string): boolean => NEEDS_KEYS.has(name as RouteName);
+export const routeTable: readonly VantorRoute[] = routeNames.map(
+  (name) => new VantorRoute(name, routes[name].path, screens[name]),
+);
 
 export const holdsKeys = (state: VantorAppState): boolean => state.ak !== '' && state.sk !== '';
 

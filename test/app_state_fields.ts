@@ -1,0 +1,42 @@
+// The app state's data fields, for tests that fill them all and compare with a fresh state.
+import { VantorAppState } from '../src/app_state';
+
+/** Every data field of the app state: no method, no read-only counter. */
+export type StateFields = Required<
+  Omit<
+    {
+      [
+        K in keyof VantorAppState as VantorAppState[K] extends (...args: never[]) => unknown
+          ? never
+          : K
+      ]: VantorAppState[K];
+    },
+    'version' | 'resultsGeneration'
+  >
+>;
+
+/**
+ * A signed-in process that has fetched on every screen: a value unlike the default in every
+ * field. Typed by the state, so a new field must be given a value here too.
+ */
+export const EVERY_FIELD_HELD: StateFields = {
+  ak: 'HELDAK',
+  sk: 'HELDSECRET',
+  projectId: 'p-1',
+  totalAmount: 42.5,
+  chartData: '[{"service_name":"ECS","amount":42.5}]',
+  selectedMonth: '2025-03',
+  alarmsData: '[{"alarm_name":"cpu"}]',
+  totalAlarms: 3,
+  criticalAlarms: 1,
+  majorAlarms: 2,
+  billMonth: '2025-03',
+  alarmsLoaded: true,
+};
+
+/** The data fields of `state`, as a plain object. */
+export function stateFields(state: VantorAppState = new VantorAppState()): StateFields {
+  const fields = {} as Record<string, unknown>;
+  for (const key of Object.keys(EVERY_FIELD_HELD)) fields[key] = state[key as keyof StateFields];
+  return fields as StateFields;
+}
