@@ -16,7 +16,7 @@ import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_fun
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
-import { screenText } from '../vantor/screen_text';
+import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useStoredCall } from '../vantor/stored_call';
 import { useVantorModel } from '../vantor/vantor_model';
@@ -127,8 +127,8 @@ export function AlarmsWidget() {
   const retry = useCallback(() => void load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
 
-  const rowStyle = screenText(theme.bodyMedium);
-  const rowStyles = useMemo(() => makeRowStyles(screenText(theme.bodyMedium)), [theme]);
+  const rowStyle = presetText(theme, 'body');
+  const rowStyles = useMemo(() => makeRowStyles(presetText(theme, 'body')), [theme]);
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item }) => <AlarmRow item={item} rowStyles={rowStyles} />,
     [rowStyles],
@@ -203,16 +203,8 @@ export function AlarmsWidget() {
 function Counters({ loaded, appState }: { loaded: boolean; appState: VantorAppState }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const numberStyle = screenText(theme.headlineMedium, {
-    font: 'Urbanist',
-    fontWeight: 700,
-    fontSize: 20,
-  });
-  const labelStyle = screenText(theme.bodySmall, {
-    font: 'Manrope',
-    fontWeight: 400,
-    fontSize: 12,
-  });
+  const numberStyle = presetText(theme, 'counter');
+  const labelStyle = presetText(theme, 'counterLabel');
   return (
     <View style={styles.counters}>
       {counterCards.map((card) => (

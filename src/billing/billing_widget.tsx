@@ -26,7 +26,7 @@ import { FormFieldController } from '../vantor/form_field_controller';
 import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
-import { screenText } from '../vantor/screen_text';
+import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useStoredCall } from '../vantor/stored_call';
 import {
@@ -160,7 +160,7 @@ export function BillingWidget() {
   const failure = model.failure;
 
   const rowStyles = useMemo(
-    () => makeRowStyles(screenText(theme.bodyMedium, { color: colors.onPanel })),
+    () => makeRowStyles(presetText(theme, 'body', { color: colors.onPanel })),
     [theme],
   );
   const services = useMemo(
@@ -262,24 +262,10 @@ function BillingHeader({
   return (
     <View style={styles.headerRow}>
       <View style={styles.headerTitles}>
-        <Text
-          style={screenText(theme.labelSmall, {
-            font: 'Inter',
-            fontWeight: 600,
-            fontSize: 12,
-            color: palette.muted,
-            letterSpacing: 2,
-          })}
-        >
+        <Text style={presetText(theme, 'caption', { color: palette.muted, letterSpacing: 2 })}>
           {loc.getText(texts.kicker)}
         </Text>
-        <Text
-          style={screenText(theme.headlineMedium, {
-            fontWeight: 700,
-            fontSize: 20,
-            color: colors.onPanel,
-          })}
-        >
+        <Text style={presetText(theme, 'title', { color: colors.onPanel })}>
           {loc.getText(texts.title)}
         </Text>
       </View>
@@ -292,7 +278,7 @@ function BillingHeader({
         height={height / 20}
         maxHeight={height / 2}
         fillColor={palette.panel}
-        textStyle={screenText(theme.labelMedium, { color: colors.onPanel })}
+        textStyle={presetText(theme, 'body', { color: colors.onPanel })}
         elevation={50}
         borderRadius={20}
         borderWidth={0}
@@ -317,34 +303,19 @@ function TotalCard({
 }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const label = screenText(theme.labelSmall, {
-    fontWeight: 600,
-    fontSize: 12,
-    color: palette.muted,
-  });
+  const label = presetText(theme, 'caption', { color: palette.muted });
   return (
     <View style={styles.totalCard}>
       <View style={styles.totalLabelRow}>
         <Icon name="payments" size={14} color={palette.muted} />
         <Text style={label}>{loc.getText(texts.total)}</Text>
       </View>
-      <Text
-        style={screenText(theme.headlineSmall, {
-          fontWeight: 700,
-          fontSize: 25,
-          color: colors.onPanel,
-        })}
-        testID="billing-total"
-      >
+      <Text style={presetText(theme, 'money', { color: colors.onPanel })} testID="billing-total">
         {shownMonth ? formatNumber(total, { currency: '$' }) : PLACEHOLDER}
       </Text>
       {/* The figures name their own month: the drop-down names the month asked for. */}
       <Text
-        style={screenText(theme.labelSmall, {
-          fontWeight: 600,
-          fontSize: 12,
-          color: palette.monthLabel,
-        })}
+        style={presetText(theme, 'caption', { color: palette.monthLabel })}
         testID="billing-shown-month"
       >
         {fillIn(loc.getText(texts.shownMonth), { month: shownMonth || PLACEHOLDER })}
@@ -370,7 +341,7 @@ function ServiceChart({ amounts, shown }: { amounts: number[]; shown: boolean })
         holeRadius={30}
         holeColor={colors.none}
         labelType={PieChartSectionLabelType.value}
-        labelStyle={screenText(theme.titleSmall, { fontSize: 16, color: colors.onPanel })}
+        labelStyle={presetText(theme, 'chartLabel', { color: colors.onPanel })}
         labelFormatter={pieLabels}
         sectionGap={3}
         startAngle={0}
@@ -378,7 +349,7 @@ function ServiceChart({ amounts, shown }: { amounts: number[]; shown: boolean })
       />
       {shown ? null : (
         <Text
-          style={[screenText(theme.bodyMedium, { color: colors.onPanel }), styles.chartPlaceholder]}
+          style={[presetText(theme, 'body', { color: colors.onPanel }), styles.chartPlaceholder]}
           testID="billing-chart-placeholder"
         >
           {PLACEHOLDER}

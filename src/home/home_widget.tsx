@@ -11,7 +11,7 @@ import { useVantorLocalizations, type TextKey } from '../vantor/internationaliza
 import { contentColumn } from '../vantor/layout';
 import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
-import { screenText } from '../vantor/screen_text';
+import { presetText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
@@ -28,7 +28,7 @@ export function HomeWidget() {
   const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const titleStyle = screenText(theme.titleLarge, { fontWeight: 600, color: colors.onPanel });
+  const titleStyle = presetText(theme, 'heading', { color: colors.onPanel });
   const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
@@ -47,13 +47,7 @@ export function HomeWidget() {
             hitSlop={8}
           >
             <Icon name="logout" size={20} color={colors.home.icon} />
-            <Text
-              style={screenText(theme.bodyMedium, {
-                fontWeight: 600,
-                fontSize: 14,
-                color: colors.onPanel,
-              })}
-            >
+            <Text style={presetText(theme, 'bodyStrong', { color: colors.onPanel })}>
               {signOutText}
             </Text>
           </Pressable>

@@ -26,14 +26,14 @@ import { useVantorLocalizations, type TextKey } from '../vantor/internationaliza
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import type { RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
-import { screenText } from '../vantor/screen_text';
+import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme';
 import { controllerText, launchURL, useRedraw, useSafeSetState } from '../vantor/vantor_util';
-import { VantorButtonWidget } from '../vantor/vantor_widgets';
+import { primaryButtonOptions, VantorButtonWidget } from '../vantor/vantor_widgets';
 
 import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
@@ -126,8 +126,6 @@ export function LoginWidget() {
   // The largest logo of the logo's own shape inside 70 % of the width by 12 % of the height.
   const logoWidth = Math.min(width * 0.7, height * 0.12 * LOGO_ASPECT_RATIO);
 
-  const style = screenText;
-
   const connect = async () => {
     const ak = controllerText(model.akTextController);
     const sk = controllerText(model.skTextController);
@@ -181,7 +179,7 @@ export function LoginWidget() {
           <Badges />
           <Text
             style={[
-              style(theme.bodySmall, { fontSize: 11, color: palette.footer }),
+              presetText(theme, 'fine', { color: palette.footer }),
               styles.center,
               styles.footer,
             ]}
@@ -209,12 +207,7 @@ function LoginHeader({ logoWidth }: { logoWidth: number }) {
         accessibilityLabel={loc.getText(texts.logo)}
         testID="login-logo"
       />
-      <Text
-        style={[
-          screenText(theme.bodyMedium, { fontWeight: 400, fontSize: 14, color: palette.muted }),
-          styles.center,
-        ]}
-      >
+      <Text style={[presetText(theme, 'body', { color: palette.muted }), styles.center]}>
         {loc.getText(texts.brand)}
       </Text>
     </>
@@ -223,8 +216,8 @@ function LoginHeader({ logoWidth }: { logoWidth: number }) {
 
 function fieldStyles(theme: VantorTheme) {
   return {
-    input: screenText(theme.bodyMedium, { color: colors.onPanel, fontSize: 14 }),
-    label: screenText(theme.labelMedium, { fontWeight: 600, fontSize: 13, color: palette.label }),
+    input: presetText(theme, 'body', { color: colors.onPanel }),
+    label: presetText(theme, 'fieldLabel', { color: palette.label }),
   };
 }
 
@@ -248,21 +241,10 @@ function LoginCard({
   return (
     <View style={styles.card}>
       <View>
-        <Text
-          style={screenText(theme.labelLarge, {
-            fontWeight: 600,
-            fontSize: 18,
-            color: colors.onPanel,
-          })}
-        >
+        <Text style={presetText(theme, 'cardTitle', { color: colors.onPanel })}>
           {loc.getText(texts.title)}
         </Text>
-        <Text
-          style={[
-            screenText(theme.bodySmall, { fontWeight: 400, fontSize: 13, color: palette.muted }),
-            styles.subtitle,
-          ]}
-        >
+        <Text style={[presetText(theme, 'note', { color: palette.muted }), styles.subtitle]}>
           {loc.getText(texts.subtitle)}
         </Text>
       </View>
@@ -295,23 +277,17 @@ function LoginCard({
         onPressed={onConnect}
         showLoadingIndicator
         testID="login-connect"
-        options={{
+        options={primaryButtonOptions(theme, {
           height: 52,
           insets: { start: 24, end: 24, top: 0, bottom: 0 },
           color: palette.action,
-          textStyle: screenText(theme.titleSmall, {
-            fontWeight: 600,
-            fontSize: 15,
-            color: colors.onPanel,
-          }),
-          elevation: 0,
           borderRadius: 12,
-          borderSide: { color: colors.none, width: 0 },
-        }}
+          label: 'button',
+        })}
       />
       <View style={styles.secureRow}>
         <View style={styles.shortLine} />
-        <Text style={screenText(theme.bodySmall, { fontSize: 11, color: palette.hint })}>
+        <Text style={presetText(theme, 'fine', { color: palette.hint })}>
           {loc.getText(texts.secureConnection)}
         </Text>
         <View style={styles.shortLine} />
@@ -381,7 +357,7 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
   return (
     <View style={styles.linksRow}>
       <Pressable onPress={onSupport} accessibilityRole="link" testID="login-support">
-        <Text style={screenText(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
+        <Text style={presetText(theme, 'note', { color: palette.accent })}>
           {loc.getText(texts.support)}
         </Text>
       </Pressable>
@@ -391,13 +367,7 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
         accessibilityRole="link"
         testID="login-signup"
       >
-        <Text
-          style={screenText(theme.bodySmall, {
-            fontWeight: 500,
-            fontSize: 13,
-            color: palette.accent,
-          })}
-        >
+        <Text style={presetText(theme, 'link', { color: palette.accent })}>
           {loc.getText(texts.signUp)}
         </Text>
       </Pressable>
@@ -415,7 +385,7 @@ const badges = [
 function Badges() {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const badgeStyle = screenText(theme.bodySmall, { fontSize: 12, color: palette.muted });
+  const badgeStyle = presetText(theme, 'small', { color: palette.muted });
   return (
     <View style={styles.badges}>
       {badges.map(([icon, key], index) => (

@@ -8,13 +8,13 @@ import { FocusNode } from '../vantor/focus_node';
 import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
-import { screenText } from '../vantor/screen_text';
+import { presetText } from '../vantor/screen_text';
 import { TextEditingController } from '../vantor/text_editing_controller';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { controllerText, launchURL } from '../vantor/vantor_util';
-import { VantorButtonWidget } from '../vantor/vantor_widgets';
+import { primaryButtonOptions, VantorButtonWidget } from '../vantor/vantor_widgets';
 
 import { buildSupportMailLink, SupportModel } from './support_model';
 
@@ -56,7 +56,7 @@ export function SupportWidget() {
   const loc = useVantorLocalizations();
 
   const body = (color: string, extra: { lineHeight?: number } = {}) =>
-    screenText(theme.bodyMedium, { color, ...extra });
+    presetText(theme, 'body', { color, ...extra });
   const inputStyle = body(colors.onPanel);
   const hintColor = palette.hint;
 
@@ -103,7 +103,7 @@ export function SupportWidget() {
           />
           <View style={styles.info}>
             <Icon name="info-outline" size={20} color={palette.accent} />
-            <Text style={[screenText(theme.bodySmall, { color: palette.muted }), styles.infoText]}>
+            <Text style={[presetText(theme, 'small', { color: palette.muted }), styles.infoText]}>
               {loc.getText(texts.sentTo)}
             </Text>
           </View>
@@ -112,19 +112,13 @@ export function SupportWidget() {
             onPressed={send}
             showLoadingIndicator
             testID="support-send"
-            options={{
+            options={primaryButtonOptions(theme, {
               height: 54,
               insets: { start: 8, end: 8, top: 8, bottom: 8 },
               color: palette.send,
-              textStyle: screenText(theme.titleSmall, {
-                fontWeight: 700,
-                fontSize: 16,
-                color: colors.onPanel,
-              }),
-              elevation: 0,
               borderRadius: 16,
-              borderSide: { color: colors.none, width: 0 },
-            }}
+              label: 'buttonLarge',
+            })}
           />
         </ScrollView>
       </SafeAreaView>

@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './vantor_theme';
+import { presetText } from './screen_text';
+import { colors, type VantorTheme } from './vantor_theme';
 
 export interface VantorButtonOptions {
   /** Label style; its colour, white when absent, is also the spinner's. */
@@ -24,6 +25,31 @@ export interface VantorButtonOptions {
   color?: string;
   borderRadius?: number;
   borderSide?: { color: string; width: number };
+}
+
+/** How a screen's primary button differs from another's: its colour, size and shape. */
+export interface PrimaryButtonLook {
+  color: string;
+  height: number;
+  insets: NonNullable<VantorButtonOptions['insets']>;
+  borderRadius: number;
+  label: 'button' | 'buttonLarge';
+}
+
+/** The filled, flat, borderless call to action of a form, its label white on the colour. */
+export function primaryButtonOptions(
+  theme: VantorTheme,
+  look: PrimaryButtonLook,
+): VantorButtonOptions {
+  return {
+    height: look.height,
+    insets: look.insets,
+    color: look.color,
+    textStyle: presetText(theme, look.label, { color: colors.onPanel }),
+    elevation: 0,
+    borderRadius: look.borderRadius,
+    borderSide: { color: colors.none, width: 0 },
+  };
 }
 
 export interface VantorButtonProps {

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { screenOptionsFor } from '../../screen_options';
 import { useVantorLocalizations } from '../internationalization';
+import { useVantorTheme } from '../vantor_theme';
 
 import type { VantorRouter } from './nav';
 import type { RootStackParamList, RouteName } from './routes';
@@ -17,6 +18,7 @@ export function RootStack({
   initialRouteName?: RouteName;
 }) {
   const localizations = useVantorLocalizations();
+  const theme = useVantorTheme();
   return (
     <Stack.Navigator initialRouteName={initialRouteName}>
       {router.routes.map((route) => (
@@ -24,7 +26,7 @@ export function RootStack({
           key={route.name}
           name={route.name}
           component={route.component}
-          options={screenOptionsFor(route.name, localizations)}
+          options={screenOptionsFor(route.name, localizations, theme)}
         />
       ))}
       <Stack.Screen name="_error" component={router.errorPage} options={{ headerShown: false }} />
