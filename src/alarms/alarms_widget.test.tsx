@@ -10,8 +10,9 @@ import { parseAlarmList } from '../vantor/custom_functions';
 import { alarmRows, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 const alarm = { alarm_name: 'cpu', severity: 'Major', state: 'alarm' };

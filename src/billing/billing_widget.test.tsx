@@ -9,8 +9,9 @@ import { getMonthOptions } from '../vantor/custom_functions';
 
 import { storeBillAnswer } from './billing_model';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 const bill = (total: number, services: [string, number][]) =>

@@ -12,8 +12,9 @@ jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(),
   allowScreenCaptureAsync: jest.fn(),
 }));
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 // The flag as the window would have it: set while any screen holds it.
