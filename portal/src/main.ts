@@ -1,5 +1,6 @@
 // Starts the portal: `npm run portal`, or `node portal/dist/main.js` once built (settings from
 // the environment, see settings.ts and HUAWEICLOUD.md).
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import pino from 'pino';
 
@@ -75,6 +76,7 @@ function start(): void {
     backend,
     log,
     logRequest,
+    demoScenariosFromAnywhere: server.demoScenariosFromAnywhere,
     allowedOrigins: server.allowedOrigins,
     clientAddress: server.clientAddress,
     metrics,
@@ -85,11 +87,21 @@ function start(): void {
   http.on('error', (error: NodeJS.ErrnoException) => {
     fail(`portal: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
   });
-  http.listen(settings.port, settings.host, () => {
+  const kernelBacklog = readKernelBacklog();
+  if (kernelBacklog !== undefined && kernelBacklog < server.listenBacklog) {
+    log(
+      `portal: the kernel queues at most ${kernelBacklog} connections (net.core.somaxconn), ` +
+        `not PORTAL_LISTEN_BACKLOG=${server.listenBacklog}`,
+    );
+  }
+  http.listen({ port: settings.port, host: settings.host, backlog: server.listenBacklog }, () => {
     const { address, port } = http.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;
     const scheme = tls ? 'https' : 'http';
     log(`portal: listening on ${scheme}://${host}:${port} (backend ${backendName})`);
+    if (server.demoScenariosFromAnywhere) {
+      log('portal: PORTAL_DEMO_SCENARIOS=1: any client may hold requests with demo scenarios');
+    }
     if (backendName === 'demo') {
       log(`portal: scenario ${scenario}`);
       log(`portal: demo access key ${DEMO_ACCOUNT.ak}`);
@@ -119,6 +131,16 @@ function start(): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** Linux's own cap on a listen queue; undefined where it cannot be read. */
+function readKernelBacklog(): number | undefined {
+  try {
+    const value = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    return Number.isInteger(value) && value > 0 ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 start();
