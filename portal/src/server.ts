@@ -381,7 +381,9 @@ export interface ConnectionLimits {
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
-  maxConnections: 4096,
+  // Enough to hold a many-address flood's connections rather than close them, each close
+  // bringing the next attempt straight back into the kernel's queue (HUAWEICLOUD.md).
+  maxConnections: 16_384,
   maxConnectionsPerAddress: 64,
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 10_000,

@@ -6,7 +6,7 @@ import {
 import { DEFAULT_SLOW_MS } from './demo/demo_backend';
 import { SCENARIO_NAMES, type ScenarioName, isScenarioName } from './demo/scenarios';
 import { type Env, SettingsError, flag, list, text, whole } from './env';
-import type { ConnectionLimits } from './server';
+import { type ConnectionLimits, DEFAULT_LIMITS } from './server';
 
 export interface Settings {
   host: string;
@@ -93,7 +93,7 @@ export function readServerSettings(env: Env): ServerSettings {
       'PORTAL_REDIS_URL needs PORTAL_SECRET, the same on every instance that shares the Redis',
     );
   }
-  const maxConnections = whole(env, 'PORTAL_MAX_CONNECTIONS', 4096, 1, 1_000_000);
+  const maxConnections = whole(env, 'PORTAL_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 1_000_000);
   return {
     maxConnections,
     maxConnectionsPerAddress: whole(

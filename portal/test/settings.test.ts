@@ -68,7 +68,7 @@ describe('readSettings on a reachable address', () => {
 describe('readServerSettings', () => {
   it('has safe limits by default', () => {
     expect(readServerSettings({})).toEqual({
-      maxConnections: 4096,
+      maxConnections: 16_384,
       maxConnectionsPerAddress: 64,
       headersTimeoutMs: 10_000,
       bodyTimeoutMs: 10_000,
