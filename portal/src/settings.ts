@@ -93,7 +93,13 @@ export function readServerSettings(env: Env): ServerSettings {
       'PORTAL_REDIS_URL needs PORTAL_SECRET, the same on every instance that shares the Redis',
     );
   }
-  const maxConnections = whole(env, 'PORTAL_MAX_CONNECTIONS', DEFAULT_LIMITS.maxConnections, 1, 1_000_000);
+  const maxConnections = whole(
+    env,
+    'PORTAL_MAX_CONNECTIONS',
+    DEFAULT_LIMITS.maxConnections,
+    1,
+    1_000_000,
+  );
   return {
     maxConnections,
     maxConnectionsPerAddress: whole(

@@ -3,8 +3,11 @@
 // known good: its checks pass freely. Any other check counts as a failure while in flight,
 // since parallel wrong tries could otherwise all pass the limit and all fail at the vendor.
 // The per-address count stops guesses from one address across keys; it never stops a known-good
-// pair, so that one NAT address with many refusals does not shut out everyone behind it.
+// pair, so that one NAT address with many refusals does not shut out everyone behind it. An IPv6
+// client counts by its /64, which is what one subscriber is usually given.
 import { createHmac, randomBytes } from 'node:crypto';
+
+import { addressGroup } from '../client_address';
 
 import type { CounterRule, CounterStore } from './counter_store';
 
@@ -52,7 +55,7 @@ export class AttemptLimiter {
         { max: this.options.maxFailuresPerKey, windowMs, countInFlight, inFlightTtlMs },
       ],
       [
-        this.hash('address', address),
+        this.hash('address', addressGroup(address)),
         { max: this.options.maxFailuresPerAddress, windowMs, countInFlight, inFlightTtlMs },
       ],
     ];
