@@ -152,6 +152,7 @@ async function main() {
       'huaweicloud (fake)',
       {
         PORTAL_BACKEND: 'huaweicloud',
+        PORTAL_STARTUP_COOLDOWN_S: '0',
         PORTAL_HW_IAM_ENDPOINT: fake.iamEndpoint,
         PORTAL_HW_CES_ENDPOINT: fake.cesEndpointTemplate,
         PORTAL_HW_BSS_ENDPOINT: fake.bssEndpoint,

@@ -59,13 +59,18 @@ function start(): void {
   };
 
   const metrics = createMetrics({ processMetrics: true });
-  const store =
-    server.redisUrl && settings.backend === 'huaweicloud'
-      ? createRedisStore({ url: server.redisUrl, log })
-      : createMemoryStore();
+  const shared = server.redisUrl !== undefined && settings.backend === 'huaweicloud';
+  const store = shared ? createRedisStore({ url: server.redisUrl!, log }) : createMemoryStore();
   let backend;
   try {
-    backend = createBackend(settings, { store, secret: server.secret, metrics, log });
+    backend = createBackend(settings, {
+      store,
+      secret: server.secret,
+      metrics,
+      log,
+      // Counters in memory died with the last process; Redis remembers them.
+      startupCoolDownMs: shared ? 0 : server.startupCoolDownMs,
+    });
   } catch (error) {
     return fail(`portal: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -57,6 +57,8 @@ export interface ServerSettings extends ConnectionLimits {
   listenBacklog: number;
   /** Demo scenarios from any client, not only from this machine. */
   demoScenariosFromAnywhere: boolean;
+  /** With counters in memory: how long after start unknown key pairs wait. */
+  startupCoolDownMs: number;
 }
 
 const MIN_SECRET_LENGTH = 32;
@@ -122,5 +124,6 @@ export function readServerSettings(env: Env): ServerSettings {
     shutdownGraceMs: whole(env, 'PORTAL_SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     listenBacklog: whole(env, 'PORTAL_LISTEN_BACKLOG', 4096, 1, 65_535),
     demoScenariosFromAnywhere: flag(env, 'PORTAL_DEMO_SCENARIOS'),
+    startupCoolDownMs: whole(env, 'PORTAL_STARTUP_COOLDOWN_S', 30, 0, 3600) * 1000,
   };
 }

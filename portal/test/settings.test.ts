@@ -83,6 +83,7 @@ describe('readServerSettings', () => {
       shutdownGraceMs: 10_000,
       listenBacklog: 4096,
       demoScenariosFromAnywhere: false,
+      startupCoolDownMs: 30_000,
     });
   });
 

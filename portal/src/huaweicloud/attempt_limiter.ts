@@ -20,6 +20,12 @@ export interface AttemptLimiterOptions {
   windowMs: number;
   /** How long a check may be in flight at most (the request's deadline and a margin). */
   inFlightTtlMs: number;
+  /**
+   * Until this time (by `now`), pairs not known good are not checked at all. Counters in memory
+   * start empty, so a portal that just restarted cannot know how many tries the vendor has seen.
+   */
+  coolDownUntil?: number;
+  now?: () => number;
 }
 
 export interface Attempt {
@@ -31,7 +37,7 @@ export interface Attempt {
   ended(): Promise<void>;
 }
 
-export type AttemptRefusal = { reason: 'locked' | 'in-flight'; retryAfterMs: number };
+export type AttemptRefusal = { reason: 'locked' | 'in-flight' | 'starting'; retryAfterMs: number };
 
 export type AttemptResult = { ok: true; attempt: Attempt } | ({ ok: false } & AttemptRefusal);
 
@@ -49,6 +55,10 @@ export class AttemptLimiter {
     const { store, windowMs, inFlightTtlMs } = this.options;
     const pair = this.hash('pair', ak, sk);
     const countInFlight = !(await store.isKnownGood(pair));
+    const coolingMs = (this.options.coolDownUntil ?? 0) - (this.options.now ?? performance.now)();
+    if (countInFlight && coolingMs > 0) {
+      return { ok: false, reason: 'starting', retryAfterMs: Math.max(coolingMs, 1000) };
+    }
     const counters: [string, CounterRule][] = [
       [
         this.hash('key', ak),
