@@ -99,6 +99,14 @@ function start(): void {
         `not PORTAL_LISTEN_BACKLOG=${server.listenBacklog}`,
     );
   }
+  const descriptors = readOpenFileLimit();
+  // Each connection is a descriptor; the rest are the process's own files, Redis, vendor calls.
+  if (descriptors !== undefined && descriptors < server.maxConnections + 1024) {
+    log(
+      `portal: only ${descriptors} open files allowed (ulimit -n); PORTAL_MAX_CONNECTIONS=` +
+        `${server.maxConnections} needs about ${server.maxConnections + 1024}`,
+    );
+  }
   http.listen({ port: settings.port, host: settings.host, backlog: server.listenBacklog }, () => {
     const { address, port } = http.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;
@@ -136,6 +144,16 @@ function start(): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The soft limit on open files, as Linux reports it; undefined where it cannot be read. */
+function readOpenFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Linux's own cap on a listen queue; undefined where it cannot be read. */
