@@ -1,7 +1,9 @@
 // 20,000 half-open connections from 254 loopback addresses, first in one wave and then with
 // every closed connection reopened, while a normal client logs in from 127.0.0.1. The portal
 // runs here with its default caps; the attackers run in child processes. Bounded to about a
-// minute, loopback only, stops by itself; the figures are printed.
+// minute, loopback only, stops by itself; the figures are printed. How the portal makes room
+// at a smaller total cap is in connection_limits.test.ts; the figures at 4096 are in
+// `npm run bench:portal`, where the kernel's listen queue, not the portal, sets them.
 import { readdirSync } from 'node:fs';
 import type http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -57,13 +59,6 @@ async function start(limits: Partial<ConnectionLimits>) {
 
 describe('a flood of half-open connections from many addresses', () => {
   it.each([
-    // The total cap is reached: idle connections of the fullest addresses make room.
-    {
-      name: 'in one wave, total cap 4096',
-      limits: { maxConnections: 4096 },
-      reopenAfterMs: null,
-      forMs: 8000,
-    },
     // The per-address caps are: the flood's connections are held, not closed and retried.
     { name: 'in one wave, default caps', limits: {}, reopenAfterMs: null, forMs: 8000 },
     {

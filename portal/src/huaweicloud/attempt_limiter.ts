@@ -55,7 +55,8 @@ export class AttemptLimiter {
     const { store, windowMs, inFlightTtlMs } = this.options;
     const pair = this.hash('pair', ak, sk);
     const countInFlight = !(await store.isKnownGood(pair));
-    const coolingMs = (this.options.coolDownUntil ?? 0) - (this.options.now ?? performance.now)();
+    const { coolDownUntil, now = () => performance.now() } = this.options;
+    const coolingMs = coolDownUntil === undefined ? 0 : coolDownUntil - now();
     if (countInFlight && coolingMs > 0) {
       return { ok: false, reason: 'starting', retryAfterMs: Math.max(coolingMs, 1000) };
     }
