@@ -1,6 +1,8 @@
 // Portal load figures on loopback: requests per second and latency per endpoint for the demo
 // backend and for the Huawei Cloud backend against the signature-checking fake, with the
-// portal's memory before and after. Bounded in time; prints a table and never fails on a figure.
+// portal's memory before and after; then a normal client's logins during a flood of half-open
+// connections from 254 loopback addresses, at the default caps and at a total cap of 4096.
+// Bounded in time; prints tables and never fails on a figure.
 //   npm run bench:portal            (BENCH_PORTAL_PORT sets the portal's port, default 18788)
 import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -9,12 +11,15 @@ import path from 'node:path';
 import { DEMO_ACCOUNT } from '../portal/src/demo/demo_data';
 import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from '../portal/test/huaweicloud/cloud_data';
 import { startFakeCloud } from '../portal/test/huaweicloud/fake_cloud';
+import { flood, floodAddresses, loginsDuring } from '../portal/test/support/many_address_flood';
 
 const repoRoot = path.resolve(__dirname, '..');
 const PORT = Number(process.env.BENCH_PORTAL_PORT ?? 18788);
 const BASE = `http://127.0.0.1:${PORT}`;
 const SECONDS = Number(process.env.BENCH_PORTAL_SECONDS ?? 5);
 const CONNECTIONS = 20;
+const FLOOD_SECONDS = Number(process.env.BENCH_FLOOD_SECONDS ?? 45);
+const FLOOD_CONNECTIONS = 20_000;
 
 interface Case {
   label: string;
@@ -51,10 +56,14 @@ function stopPortal(child: ChildProcess): Promise<void> {
   });
 }
 
-async function residentMb(): Promise<number> {
+async function gauge(name: string): Promise<number> {
   const text = await (await fetch(`${BASE}/metrics`)).text();
-  const match = /^portal_process_resident_memory_bytes (\d+(?:\.\d+)?(?:e\+\d+)?)$/m.exec(text);
-  return match ? Math.round(Number(match[1]) / 1024 / 1024) : NaN;
+  const match = new RegExp(`^${name} (\\d+(?:\\.\\d+)?(?:e\\+\\d+)?)$`, 'm').exec(text);
+  return match ? Number(match[1]) : NaN;
+}
+
+async function residentMb(): Promise<number> {
+  return Math.round((await gauge('portal_process_resident_memory_bytes')) / 1024 / 1024);
 }
 
 async function run(c: Case): Promise<autocannon.Result> {
@@ -117,6 +126,98 @@ function printTable(rows: Row[]): void {
   rows.forEach((r) => console.log(line(r)));
 }
 
+/** The portal's highest descriptor count and memory while `work` runs, read from /metrics. */
+async function peakWhile<T>(work: Promise<T>): Promise<{ result: T; fds: number; rssMb: number }> {
+  let fds = 0;
+  let rssMb = 0;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      try {
+        fds = Math.max(fds, await gauge('portal_process_open_fds'));
+        rssMb = Math.max(rssMb, await residentMb());
+      } catch {
+        // A sample lost to the flood; the next one counts.
+      }
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  })();
+  try {
+    return { result: await work, fds, rssMb };
+  } finally {
+    done = true;
+    await sampling;
+  }
+}
+
+async function measureFlood(rows: Row[]) {
+  const addresses = floodAddresses(254);
+  const phases = [
+    { label: 'one wave', reopenAfterMs: null, forMs: 10_000 },
+    { label: 'reopening after 500 ms', reopenAfterMs: 500, forMs: FLOOD_SECONDS * 1000 },
+  ];
+  // Alternated, so that a busy machine weighs on both settings alike.
+  for (const phase of phases) {
+    for (const cap of ['16384 (default)', '4096']) {
+      const portal = await startPortal({
+        PORTAL_BACKEND: 'demo',
+        PORTAL_MAX_CONNECTIONS: cap.split(' ')[0],
+      });
+      try {
+        const { result, fds, rssMb } = await peakWhile(
+          Promise.all([
+            flood({ port: PORT, addresses, connections: FLOOD_CONNECTIONS, ...phase }),
+            loginsDuring(PORT, {
+              startMs: 1500,
+              forMs: phase.forMs - 2500,
+              everyMs: 250,
+              limitMs: 1000,
+            }),
+          ]),
+        );
+        const [attack, logins] = result;
+        const other = Object.entries(logins.statuses)
+          .filter(([status]) => status !== '200')
+          .map(([status, n]) => `${n}× ${status}`)
+          .join(', ');
+        rows.push([
+          phase.label,
+          cap,
+          `${logins.served}/${logins.tries} (${Math.round((100 * logins.served) / logins.tries)} %)`,
+          `${logins.medianMs} ms`,
+          `${logins.worstMs} ms`,
+          other || '—',
+          String(attack.opened),
+          String(fds),
+          `${rssMb} MB`,
+        ]);
+      } finally {
+        await stopPortal(portal);
+      }
+    }
+  }
+}
+
+function printFloodTable(rows: Row[]): void {
+  const header = [
+    'flood',
+    'total cap',
+    'logins 200 ≤ 1 s',
+    'median',
+    'worst',
+    'the others',
+    'attacker connects',
+    'peak fds',
+    'peak RSS',
+  ];
+  const all = [header, ...rows];
+  const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  rows.forEach((r) => console.log(line(r)));
+}
+
 async function main() {
   const rows: Row[] = [];
   const demoKeys = { ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk };
@@ -152,6 +253,7 @@ async function main() {
       'huaweicloud (fake)',
       {
         PORTAL_BACKEND: 'huaweicloud',
+        PORTAL_STARTUP_COOLDOWN_S: '0',
         PORTAL_HW_IAM_ENDPOINT: fake.iamEndpoint,
         PORTAL_HW_CES_ENDPOINT: fake.cesEndpointTemplate,
         PORTAL_HW_BSS_ENDPOINT: fake.bssEndpoint,
@@ -176,6 +278,15 @@ async function main() {
   }
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per endpoint, loopback\n`);
   printTable(rows);
+
+  const floodRows: Row[] = [];
+  await measureFlood(floodRows);
+  console.log(
+    `\n${FLOOD_CONNECTIONS} half-open connections from 254 loopback addresses (half silent, ` +
+      'half with an unfinished head); a normal client logs in from 127.0.0.1 every 250 ms on a ' +
+      'new connection, demo backend, per-address cap 64\n',
+  );
+  printFloodTable(floodRows);
 }
 
 main().catch((error: unknown) => {

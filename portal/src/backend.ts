@@ -11,6 +11,8 @@ export interface PortalAnswer {
   contentType?: string;
   /** Extra headers, such as Retry-After. */
   headers?: Readonly<Record<string, string>>;
+  /** No answer at all: the connection is closed instead. */
+  close?: true;
 }
 
 export interface RequestContext {

@@ -14,6 +14,7 @@ export interface BackendParts {
   secret?: Buffer;
   metrics?: PortalMetrics;
   log?: (line: string) => void;
+  startupCoolDownMs?: number;
 }
 
 export function createBackend(settings: Settings, parts: BackendParts = {}): Backend {

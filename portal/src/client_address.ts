@@ -46,6 +46,19 @@ function addressBytes(address: string): number[] {
   });
 }
 
+/**
+ * The unit that per-address limits count. An IPv6 client is usually handed a whole /64, so
+ * every address in it counts as one; IPv4 counts by the address (mapped IPv4 is IPv4).
+ */
+export function addressGroup(raw: string): string {
+  const address = normalizeAddress(raw);
+  if (address === undefined) return raw;
+  if (!address.includes(':')) return address;
+  const bytes = addressBytes(address);
+  const words = [0, 2, 4, 6].map((i) => ((bytes[i] << 8) | bytes[i + 1]).toString(16));
+  return `${words.join(':')}::/64`;
+}
+
 export interface AddressRange {
   bytes: number[];
   bits: number;

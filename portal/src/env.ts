@@ -27,3 +27,11 @@ export function list(env: Env, name: string): string[] {
     .map((item) => item.trim())
     .filter(Boolean);
 }
+
+/** "1" is on; unset or "0" is off; anything else is a mistake worth stopping for. */
+export function flag(env: Env, name: string): boolean {
+  const value = text(env, name);
+  if (value === undefined || value === '0') return false;
+  if (value === '1') return true;
+  throw new SettingsError(`${name} must be 1 or 0, not "${value}"`);
+}

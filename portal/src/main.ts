@@ -1,5 +1,6 @@
 // Starts the portal: `npm run portal`, or `node portal/dist/main.js` once built (settings from
 // the environment, see settings.ts and HUAWEICLOUD.md).
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import pino from 'pino';
 
@@ -58,13 +59,18 @@ function start(): void {
   };
 
   const metrics = createMetrics({ processMetrics: true });
-  const store =
-    server.redisUrl && settings.backend === 'huaweicloud'
-      ? createRedisStore({ url: server.redisUrl, log })
-      : createMemoryStore();
+  const shared = server.redisUrl !== undefined && settings.backend === 'huaweicloud';
+  const store = shared ? createRedisStore({ url: server.redisUrl!, log }) : createMemoryStore();
   let backend;
   try {
-    backend = createBackend(settings, { store, secret: server.secret, metrics, log });
+    backend = createBackend(settings, {
+      store,
+      secret: server.secret,
+      metrics,
+      log,
+      // Counters in memory died with the last process; Redis remembers them.
+      startupCoolDownMs: shared ? 0 : server.startupCoolDownMs,
+    });
   } catch (error) {
     return fail(`portal: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -75,6 +81,7 @@ function start(): void {
     backend,
     log,
     logRequest,
+    demoScenariosFromAnywhere: server.demoScenariosFromAnywhere,
     allowedOrigins: server.allowedOrigins,
     clientAddress: server.clientAddress,
     metrics,
@@ -85,11 +92,29 @@ function start(): void {
   http.on('error', (error: NodeJS.ErrnoException) => {
     fail(`portal: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
   });
-  http.listen(settings.port, settings.host, () => {
+  const kernelBacklog = readKernelBacklog();
+  if (kernelBacklog !== undefined && kernelBacklog < server.listenBacklog) {
+    log(
+      `portal: the kernel queues at most ${kernelBacklog} connections (net.core.somaxconn), ` +
+        `not PORTAL_LISTEN_BACKLOG=${server.listenBacklog}`,
+    );
+  }
+  const descriptors = readOpenFileLimit();
+  // Each connection is a descriptor; the rest are the process's own files, Redis, vendor calls.
+  if (descriptors !== undefined && descriptors < server.maxConnections + 1024) {
+    log(
+      `portal: only ${descriptors} open files allowed (ulimit -n); PORTAL_MAX_CONNECTIONS=` +
+        `${server.maxConnections} needs about ${server.maxConnections + 1024}`,
+    );
+  }
+  http.listen({ port: settings.port, host: settings.host, backlog: server.listenBacklog }, () => {
     const { address, port } = http.address() as AddressInfo;
     const host = address.includes(':') ? `[${address}]` : address;
     const scheme = tls ? 'https' : 'http';
     log(`portal: listening on ${scheme}://${host}:${port} (backend ${backendName})`);
+    if (server.demoScenariosFromAnywhere) {
+      log('portal: PORTAL_DEMO_SCENARIOS=1: any client may hold requests with demo scenarios');
+    }
     if (backendName === 'demo') {
       log(`portal: scenario ${scenario}`);
       log(`portal: demo access key ${DEMO_ACCOUNT.ak}`);
@@ -119,6 +144,26 @@ function start(): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+/** The soft limit on open files, as Linux reports it; undefined where it cannot be read. */
+function readOpenFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Linux's own cap on a listen queue; undefined where it cannot be read. */
+function readKernelBacklog(): number | undefined {
+  try {
+    const value = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8').trim());
+    return Number.isInteger(value) && value > 0 ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 start();

@@ -10,6 +10,7 @@ export interface PortalMetrics {
   limiterRefusals: Counter<'reason'>;
   openConnections: Gauge;
   refusedConnections: Counter<'reason'>;
+  closedConnections: Counter<'reason'>;
 }
 
 export function createMetrics({ processMetrics = false } = {}): PortalMetrics {
@@ -51,6 +52,12 @@ export function createMetrics({ processMetrics = false } = {}): PortalMetrics {
     refusedConnections: new Counter({
       name: 'portal_refused_connections_total',
       help: 'Connections closed at once because a connection cap was reached',
+      labelNames: ['reason'],
+      registers,
+    }),
+    closedConnections: new Counter({
+      name: 'portal_closed_connections_total',
+      help: 'Connections closed before a request: evicted at the cap, or no request head in time',
       labelNames: ['reason'],
       registers,
     }),

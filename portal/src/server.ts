@@ -1,15 +1,11 @@
 import http from 'node:http';
 import https from 'node:https';
-import type { Socket } from 'node:net';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import type { Backend, PortalAnswer, RequestContext } from './backend';
-import {
-  type ClientAddressSettings,
-  normalizeAddress,
-  resolveClientAddress,
-} from './client_address';
+import { type ClientAddressSettings, isLoopbackHost, resolveClientAddress } from './client_address';
+import { guardConnections } from './connection_guard';
 import { ENDPOINTS, type EndpointPath, endpointAt } from './endpoints';
 import type { PortalMetrics } from './metrics';
 import { readStringMembers } from './request_body';
@@ -59,6 +55,8 @@ export interface PortalServerOptions {
   logRequest?: (entry: LogEntry) => void;
   /** Any origin and the X-Demo-* headers; by default, whether the backend is the demo. */
   demo?: boolean;
+  /** The X-Demo-* headers from any client, not only from this machine. Unsafe when reachable. */
+  demoScenariosFromAnywhere?: boolean;
   /** Origins whose pages may call the portal, outside the demo. */
   allowedOrigins?: readonly string[];
   clientAddress?: ClientAddressSettings;
@@ -78,6 +76,7 @@ export function createPortalHandler(options: PortalServerOptions): PortalHandler
     log = (line) => console.log(line),
     logRequest = (entry) => log(formatLogLine(entry)),
     demo = backend.demo === true,
+    demoScenariosFromAnywhere = false,
     allowedOrigins = [],
     clientAddress = NO_PROXIES,
     metrics,
@@ -141,12 +140,6 @@ export function createPortalHandler(options: PortalServerOptions): PortalHandler
       sendJson(req, res, 415, { error: mediaError });
       return;
     }
-    if (!demo) {
-      for (const name of Object.keys(req.headers)) {
-        if (name.startsWith('x-demo-')) delete req.headers[name];
-      }
-    }
-
     const ctx: RequestContext = {
       clientAddress: resolveClientAddress(
         req.socket.remoteAddress,
@@ -155,6 +148,13 @@ export function createPortalHandler(options: PortalServerOptions): PortalHandler
       ),
       headers: req.headers,
     };
+    // A scenario can hold a connection for as long as the request may run: a tool for the
+    // developer at this machine, not for whoever reaches a portal on 0.0.0.0.
+    if (!demo || !(demoScenariosFromAnywhere || isLoopbackHost(ctx.clientAddress))) {
+      for (const name of Object.keys(req.headers)) {
+        if (name.startsWith('x-demo-')) delete req.headers[name];
+      }
+    }
     answerPost(req, res, route, backend, ctx, (tag) => (akTag = tag)).catch((error: unknown) => {
       // Only the error's class: its message may quote what the backend was given.
       note = `backend failed (${error instanceof Error ? error.name : typeof error})`;
@@ -281,6 +281,10 @@ async function sendAnswer(
   if (!Number.isInteger(answer.status) || answer.status < 200 || answer.status > 599) {
     throw new RangeError('backend answered with an impossible status');
   }
+  if (answer.close) {
+    res.destroy();
+    return;
+  }
   for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
   if (answer.contentType !== undefined) {
     if (typeof answer.body !== 'string') {
@@ -357,15 +361,20 @@ export interface ConnectionLimits {
   bodyTimeoutMs: number;
   tlsHandshakeTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** A connection must finish its first request head within this; kept-alive idles likewise. */
+  firstRequestMs: number;
 }
 
 export const DEFAULT_LIMITS: ConnectionLimits = {
-  maxConnections: 4096,
+  // Enough to hold a many-address flood's connections rather than close them, each close
+  // bringing the next attempt straight back into the kernel's queue (HUAWEICLOUD.md).
+  maxConnections: 16_384,
   maxConnectionsPerAddress: 64,
   headersTimeoutMs: 10_000,
   bodyTimeoutMs: 10_000,
   tlsHandshakeTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5000,
+  firstRequestMs: 3000,
 };
 
 export interface PortalServerCreateOptions extends PortalServerOptions {
@@ -373,12 +382,6 @@ export interface PortalServerCreateOptions extends PortalServerOptions {
   /** Serves HTTPS with these; plain HTTP without. */
   tls?: TlsFiles;
 }
-
-// Written straight to the socket: the connection is refused before any request is parsed.
-const BUSY_ANSWER =
-  'HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nCache-Control: no-store\r\n' +
-  'Content-Type: application/json; charset=utf-8\r\nContent-Length: 38\r\nConnection: close\r\n\r\n' +
-  '{"error":"too many open connections"}\n';
 
 /** The portal's server, HTTP or HTTPS, with its caps on connections and time. */
 export function createPortalServer(options: PortalServerCreateOptions): http.Server {
@@ -388,7 +391,8 @@ export function createPortalServer(options: PortalServerCreateOptions): http.Ser
   const common: http.ServerOptions = {
     headersTimeout,
     requestTimeout: limits.bodyTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // An idle kept-alive connection holds a descriptor as cheaply as a silent new one does.
+    keepAliveTimeout: Math.min(limits.keepAliveTimeoutMs, limits.firstRequestMs),
     // How often the two limits above are checked; Node's default is 30 s.
     connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4))),
   };
@@ -400,43 +404,4 @@ export function createPortalServer(options: PortalServerCreateOptions): http.Ser
     : http.createServer(common, handler);
   guardConnections(server, limits, !options.tls, options.metrics);
   return server;
-}
-
-function guardConnections(
-  server: http.Server,
-  limits: ConnectionLimits,
-  plain: boolean,
-  metrics: PortalMetrics | undefined,
-): void {
-  let open = 0;
-  const byAddress = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = normalizeAddress(socket.remoteAddress ?? '') ?? '';
-    const fromAddress = byAddress.get(address) ?? 0;
-    const reason =
-      open >= limits.maxConnections
-        ? 'total'
-        : fromAddress >= limits.maxConnectionsPerAddress
-          ? 'address'
-          : undefined;
-    if (reason) {
-      metrics?.refusedConnections.inc({ reason });
-      socket.on('error', () => {});
-      // Over TLS nothing can be said before the handshake, which is what the cap saves.
-      if (plain) socket.end(BUSY_ANSWER);
-      socket.destroySoon();
-      setTimeout(() => socket.destroy(), 1000).unref();
-      return;
-    }
-    open += 1;
-    byAddress.set(address, fromAddress + 1);
-    metrics?.openConnections.set(open);
-    socket.once('close', () => {
-      open -= 1;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left === 0) byAddress.delete(address);
-      else byAddress.set(address, left);
-      metrics?.openConnections.set(open);
-    });
-  });
 }

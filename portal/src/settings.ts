@@ -5,8 +5,8 @@ import {
 } from './client_address';
 import { DEFAULT_SLOW_MS } from './demo/demo_backend';
 import { SCENARIO_NAMES, type ScenarioName, isScenarioName } from './demo/scenarios';
-import { type Env, SettingsError, list, text, whole } from './env';
-import type { ConnectionLimits } from './server';
+import { type Env, SettingsError, flag, list, text, whole } from './env';
+import { type ConnectionLimits, DEFAULT_LIMITS } from './server';
 
 export interface Settings {
   host: string;
@@ -53,6 +53,12 @@ export interface ServerSettings extends ConnectionLimits {
   logFormat: 'plain' | 'json';
   /** How long requests in flight may take to finish after SIGTERM. */
   shutdownGraceMs: number;
+  /** Connections the kernel may queue before the portal accepts them (it caps this itself). */
+  listenBacklog: number;
+  /** Demo scenarios from any client, not only from this machine. */
+  demoScenariosFromAnywhere: boolean;
+  /** With counters in memory: how long after start unknown key pairs wait. */
+  startupCoolDownMs: number;
 }
 
 const MIN_SECRET_LENGTH = 32;
@@ -89,7 +95,13 @@ export function readServerSettings(env: Env): ServerSettings {
       'PORTAL_REDIS_URL needs PORTAL_SECRET, the same on every instance that shares the Redis',
     );
   }
-  const maxConnections = whole(env, 'PORTAL_MAX_CONNECTIONS', 4096, 1, 1_000_000);
+  const maxConnections = whole(
+    env,
+    'PORTAL_MAX_CONNECTIONS',
+    DEFAULT_LIMITS.maxConnections,
+    1,
+    1_000_000,
+  );
   return {
     maxConnections,
     maxConnectionsPerAddress: whole(
@@ -103,11 +115,15 @@ export function readServerSettings(env: Env): ServerSettings {
     bodyTimeoutMs: whole(env, 'PORTAL_BODY_TIMEOUT_MS', 10_000, 100, 300_000),
     tlsHandshakeTimeoutMs: whole(env, 'PORTAL_TLS_HANDSHAKE_TIMEOUT_MS', 10_000, 100, 120_000),
     keepAliveTimeoutMs: whole(env, 'PORTAL_KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 120_000),
+    firstRequestMs: whole(env, 'PORTAL_FIRST_REQUEST_MS', 3000, 100, 120_000),
     allowedOrigins,
     clientAddress: readClientAddressSettings(env),
     redisUrl,
     secret: secretText === undefined ? undefined : Buffer.from(secretText, 'utf8'),
     logFormat,
     shutdownGraceMs: whole(env, 'PORTAL_SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    listenBacklog: whole(env, 'PORTAL_LISTEN_BACKLOG', 4096, 1, 65_535),
+    demoScenariosFromAnywhere: flag(env, 'PORTAL_DEMO_SCENARIOS'),
+    startupCoolDownMs: whole(env, 'PORTAL_STARTUP_COOLDOWN_S', 30, 0, 3600) * 1000,
   };
 }

@@ -1,5 +1,6 @@
 import {
   type ClientAddressSettings,
+  addressGroup,
   normalizeAddress,
   readClientAddressSettings,
   resolveClientAddress,
@@ -27,6 +28,25 @@ describe('normalizeAddress', () => {
       expect(normalizeAddress(raw)).toBeUndefined();
     },
   );
+});
+
+describe('addressGroup', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['203.0.113.10', '203.0.113.10'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['::ffff:cb00:7109', '203.0.113.9'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['[2001:DB8:1:2::abcd]:443', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['unknown', 'unknown'],
+  ])('%j counts as %j', (raw, expected) => {
+    expect(addressGroup(raw)).toBe(expected);
+  });
 });
 
 describe('resolveClientAddress', () => {

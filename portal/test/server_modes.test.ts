@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 
 import { close, listen } from '../../test/node/listen';
 import type { Backend } from '../src/backend';
+import { readClientAddressSettings } from '../src/client_address';
 import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
@@ -91,6 +92,37 @@ describe('CORS and demo headers', () => {
     const base = await start({ backend: createDemoBackend() });
     const res = await postJson(base, '/login_check', LOGIN, { 'X-Demo-Scenario': 'fail-500' });
     expect(res.status).toBe(500);
+  });
+
+  // The test's own connection is loopback; a trusted proxy on loopback names other clients.
+  const behindProxy = readClientAddressSettings({ PORTAL_TRUSTED_PROXIES: '127.0.0.1' });
+  it.each([
+    { name: 'this machine', forwarded: undefined, fromAnywhere: false, status: 500 },
+    { name: 'this machine through the proxy', forwarded: '::1', fromAnywhere: false, status: 500 },
+    { name: 'another machine', forwarded: '203.0.113.7', fromAnywhere: false, status: 200 },
+    { name: 'another IPv6 machine', forwarded: '2001:db8::7', fromAnywhere: false, status: 200 },
+    {
+      name: 'another machine, when allowed',
+      forwarded: '203.0.113.7',
+      fromAnywhere: true,
+      status: 500,
+    },
+  ])('demo scenarios from $name: $status', async ({ forwarded, fromAnywhere, status }) => {
+    const base = await start({
+      backend: createDemoBackend(),
+      clientAddress: behindProxy,
+      demoScenariosFromAnywhere: fromAnywhere,
+    });
+    const headers: Record<string, string> = {
+      'X-Demo-Scenario': 'fail-500',
+      'X-Demo-Delay-Ms': '1500',
+    };
+    if (forwarded) headers['X-Forwarded-For'] = forwarded;
+    const started = performance.now();
+    const res = await postJson(base, '/login_check', LOGIN, headers);
+    expect(res.status).toBe(status);
+    // The delay goes with the scenario: both or neither.
+    expect(performance.now() - started >= 1500).toBe(status === 500);
   });
 });
 

@@ -68,18 +68,22 @@ describe('readSettings on a reachable address', () => {
 describe('readServerSettings', () => {
   it('has safe limits by default', () => {
     expect(readServerSettings({})).toEqual({
-      maxConnections: 4096,
+      maxConnections: 16_384,
       maxConnectionsPerAddress: 64,
       headersTimeoutMs: 10_000,
       bodyTimeoutMs: 10_000,
       tlsHandshakeTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5000,
+      firstRequestMs: 3000,
       allowedOrigins: [],
       clientAddress: { trustedProxies: [], header: undefined },
       redisUrl: undefined,
       secret: undefined,
       logFormat: 'plain',
       shutdownGraceMs: 10_000,
+      listenBacklog: 4096,
+      demoScenariosFromAnywhere: false,
+      startupCoolDownMs: 30_000,
     });
   });
 
@@ -100,6 +104,16 @@ describe('readServerSettings', () => {
   });
 
   it.each([
+    ['1', true],
+    ['0', false],
+    ['', false],
+  ])('reads PORTAL_DEMO_SCENARIOS=%j as %j', (value, expected) => {
+    expect(readServerSettings({ PORTAL_DEMO_SCENARIOS: value }).demoScenariosFromAnywhere).toBe(
+      expected,
+    );
+  });
+
+  it.each([
     [{ PORTAL_ALLOWED_ORIGINS: 'https://app.example.com/login' }, 'PORTAL_ALLOWED_ORIGINS'],
     [{ PORTAL_ALLOWED_ORIGINS: '*' }, 'PORTAL_ALLOWED_ORIGINS'],
     [{ PORTAL_TRUSTED_PROXIES: '10.0.0.0/33' }, 'PORTAL_TRUSTED_PROXIES'],
@@ -116,6 +130,9 @@ describe('readServerSettings', () => {
     [{ PORTAL_MAX_CONNECTIONS: '0' }, 'PORTAL_MAX_CONNECTIONS'],
     [{ PORTAL_MAX_CONNECTIONS: '10', PORTAL_MAX_CONNECTIONS_PER_ADDRESS: '11' }, 'PER_ADDRESS'],
     [{ PORTAL_HEADERS_TIMEOUT_MS: '10s' }, 'PORTAL_HEADERS_TIMEOUT_MS'],
+    [{ PORTAL_FIRST_REQUEST_MS: '50' }, 'PORTAL_FIRST_REQUEST_MS'],
+    [{ PORTAL_LISTEN_BACKLOG: '0' }, 'PORTAL_LISTEN_BACKLOG'],
+    [{ PORTAL_DEMO_SCENARIOS: 'yes' }, 'PORTAL_DEMO_SCENARIOS'],
   ])('refuses %j', (env, message) => {
     expect(() => readServerSettings(env)).toThrow(SettingsError);
     expect(() => readServerSettings(env)).toThrow(message);

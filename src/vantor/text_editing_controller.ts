@@ -18,4 +18,10 @@ export class TextEditingController extends ChangeNotifier {
     this._text = next;
     this.notifyListeners();
   }
+
+  /** A field may hold a secret: a page that is gone keeps none of it. */
+  override dispose(): void {
+    this._text = '';
+    super.dispose();
+  }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Platform, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import type { FocusNode } from './focus_node';
@@ -14,6 +14,30 @@ type Props = Omit<TextInputProps, 'value' | 'onChangeText'> & {
   onFocusChange?: (focused: boolean) => void;
 };
 
+/**
+ * The ref callback of a field. The browser keeps a removed field reachable for a while (React
+ * remembers the last focused one, the history its form state), and with it the field's ref: the
+ * callback is made here, where it captures nothing that leads to the text, and the removed field
+ * is emptied, since its text may be a secret.
+ */
+function useInputBinding(focusNode: FocusNode): (input: TextInput | null) => void {
+  const lastInput = useRef<TextInput | null>(null);
+  useEffect(
+    () => () => {
+      if (Platform.OS === 'web') lastInput.current?.clear();
+      lastInput.current = null;
+    },
+    [],
+  );
+  return useCallback(
+    (input: TextInput | null) => {
+      if (input) lastInput.current = input;
+      focusNode.attach(input);
+    },
+    [focusNode],
+  );
+}
+
 /** A TextInput whose text lives in a model's controller, so it survives the page being covered. */
 export function ControlledTextInput({
   controller,
@@ -22,10 +46,12 @@ export function ControlledTextInput({
   maxLength,
   ...props
 }: Props) {
-  const [text, setText] = useState(controller.text);
-  // The model may clear a field (a secret after use): the input follows its controller.
-  useEffect(() => controller.subscribe(() => setText(controller.text)), [controller]);
-  const bindInput = useCallback((input: TextInput | null) => focusNode.attach(input), [focusNode]);
+  // The text lives in the controller alone, which empties when its page goes; the model may
+  // also clear a field (a secret after use), and the input follows.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(redraw), [controller]);
+  const text = controller.text;
+  const bindInput = useInputBinding(focusNode);
   return (
     <TextInput
       {...props}
@@ -39,7 +65,8 @@ export function ControlledTextInput({
         const capped = maxLength !== undefined ? next.slice(0, maxLength) : next;
         noteActivity();
         controller.text = capped;
-        setText(capped);
+        // A controlled field must redraw even when the controller holds the text already.
+        redraw();
       }}
       onFocus={(event) => {
         onFocusChange?.(true);

@@ -9,10 +9,11 @@ export interface Listening {
   baseUrl: string;
 }
 
-export async function listen(server: Server, port = 0): Promise<Listening> {
+/** `backlog`: the kernel's queue of connections not yet accepted, when a test needs the portal's. */
+export async function listen(server: Server, port = 0, backlog?: number): Promise<Listening> {
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen({ port, host: '127.0.0.1', backlog }, () => {
       server.off('error', reject);
       resolve();
     });

@@ -27,8 +27,11 @@ export { DEMO_ACCOUNT } from './demo_data';
 export const DEFAULT_SLOW_MS = 1500;
 /** What the `fail-429` scenario tells the client to wait. */
 export const DEMO_RETRY_AFTER_S = 30;
-/** The `hang` scenario answers after this long: past any client's patience. */
-export const HANG_MS = 10 * 60_000;
+/**
+ * The `hang` scenario says nothing for this long and then closes the connection: the deadline
+ * of a real request, so that a held request ends like any other would.
+ */
+const HANG_MS = 25_000;
 
 export interface DemoBackendOptions {
   /** Used when a request names no scenario of its own. */
@@ -37,6 +40,8 @@ export interface DemoBackendOptions {
   slowMs?: number;
   /** The clock that decides the current month. */
   now?: () => Date;
+  /** How long the "hang" scenario holds a request before closing it. */
+  hangMs?: number;
 }
 
 const FAILURE_PAGE =
@@ -48,6 +53,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
     scenario: fallback = 'normal',
     slowMs = DEFAULT_SLOW_MS,
     now = () => new Date(),
+    hangMs = HANG_MS,
   } = options;
 
   async function answer(
@@ -74,8 +80,8 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
         };
       case 'hang':
         // Unreferenced, so a waiting answer never keeps a stopping process alive.
-        await sleep(HANG_MS, undefined, { ref: false });
-        return refusal(504, 'the demo portal gave up waiting');
+        await sleep(hangMs, undefined, { ref: false });
+        return { status: 504, body: null, close: true };
       default:
         return endpoint(request.scenario);
     }

@@ -3,8 +3,11 @@
 // known good: its checks pass freely. Any other check counts as a failure while in flight,
 // since parallel wrong tries could otherwise all pass the limit and all fail at the vendor.
 // The per-address count stops guesses from one address across keys; it never stops a known-good
-// pair, so that one NAT address with many refusals does not shut out everyone behind it.
+// pair, so that one NAT address with many refusals does not shut out everyone behind it. An IPv6
+// client counts by its /64, which is what one subscriber is usually given.
 import { createHmac, randomBytes } from 'node:crypto';
+
+import { addressGroup } from '../client_address';
 
 import type { CounterRule, CounterStore } from './counter_store';
 
@@ -17,6 +20,12 @@ export interface AttemptLimiterOptions {
   windowMs: number;
   /** How long a check may be in flight at most (the request's deadline and a margin). */
   inFlightTtlMs: number;
+  /**
+   * Until this time (by `now`), pairs not known good are not checked at all. Counters in memory
+   * start empty, so a portal that just restarted cannot know how many tries the vendor has seen.
+   */
+  coolDownUntil?: number;
+  now?: () => number;
 }
 
 export interface Attempt {
@@ -28,7 +37,7 @@ export interface Attempt {
   ended(): Promise<void>;
 }
 
-export type AttemptRefusal = { reason: 'locked' | 'in-flight'; retryAfterMs: number };
+export type AttemptRefusal = { reason: 'locked' | 'in-flight' | 'starting'; retryAfterMs: number };
 
 export type AttemptResult = { ok: true; attempt: Attempt } | ({ ok: false } & AttemptRefusal);
 
@@ -46,13 +55,18 @@ export class AttemptLimiter {
     const { store, windowMs, inFlightTtlMs } = this.options;
     const pair = this.hash('pair', ak, sk);
     const countInFlight = !(await store.isKnownGood(pair));
+    const { coolDownUntil, now = () => performance.now() } = this.options;
+    const coolingMs = coolDownUntil === undefined ? 0 : coolDownUntil - now();
+    if (countInFlight && coolingMs > 0) {
+      return { ok: false, reason: 'starting', retryAfterMs: Math.max(coolingMs, 1000) };
+    }
     const counters: [string, CounterRule][] = [
       [
         this.hash('key', ak),
         { max: this.options.maxFailuresPerKey, windowMs, countInFlight, inFlightTtlMs },
       ],
       [
-        this.hash('address', address),
+        this.hash('address', addressGroup(address)),
         { max: this.options.maxFailuresPerAddress, windowMs, countInFlight, inFlightTtlMs },
       ],
     ];

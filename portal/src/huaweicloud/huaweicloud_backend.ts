@@ -31,6 +31,8 @@ export interface HuaweiCloudBackendOptions {
   monotonicNow?: () => number;
   /** Where the counters live; this process's memory unless given (see redis_store.ts). */
   store?: CounterStore;
+  /** After start, pairs not known good wait this long before any check (counters in memory). */
+  startupCoolDownMs?: number;
   /** Keys the hashes of access keys and key pairs; a fresh random one unless given. */
   secret?: Buffer;
   metrics?: PortalMetrics;
@@ -68,8 +70,11 @@ function createLimiter(
   settings: HuaweiCloudSettings,
   store: CounterStore,
   secret: Buffer | undefined,
+  coolDown: { ms: number; now: () => number },
 ): AttemptLimiter {
   return new AttemptLimiter({
+    coolDownUntil: coolDown.now() + coolDown.ms,
+    now: coolDown.now,
     store,
     // Instances that share a store must share the secret, or they cannot read each other's hashes.
     secret: secret ?? randomBytes(32),
@@ -99,9 +104,18 @@ function storeWatch(log: (line: string) => void) {
 
 function limiterRefusal(refusal: AttemptRefusal): PortalAnswer {
   const seconds = Math.ceil(refusal.retryAfterMs / 1000);
-  return refusal.reason === 'locked'
-    ? tryLater(429, `key locked after refused checks; try again in ${seconds} s`, seconds)
-    : tryLater(429, `too many tries in flight for these keys; try again in ${seconds} s`, seconds);
+  switch (refusal.reason) {
+    case 'locked':
+      return tryLater(429, `key locked after refused checks; try again in ${seconds} s`, seconds);
+    case 'in-flight':
+      return tryLater(
+        429,
+        `too many tries in flight for these keys; try again in ${seconds} s`,
+        seconds,
+      );
+    case 'starting':
+      return tryLater(503, `the portal has just started; try again in ${seconds} s`, seconds);
+  }
 }
 
 interface VendorDeps {
@@ -231,7 +245,10 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
   const store = options.store ?? createMemoryStore({ now: options.monotonicNow });
   const withVendor = vendorRunner({
     settings,
-    limiter: createLimiter(settings, store, options.secret),
+    limiter: createLimiter(settings, store, options.secret, {
+      ms: options.startupCoolDownMs ?? 0,
+      now: options.monotonicNow ?? (() => performance.now()),
+    }),
     watch: storeWatch(log),
     log,
     now,

@@ -156,3 +156,32 @@ describe('AttemptLimiter', () => {
     for (const name of seen) expect(name).toMatch(/^[0-9a-f]{40}$/);
   });
 });
+
+describe('AttemptLimiter just after start', () => {
+  it('checks no pair it has not seen accepted until the cool-down is over', async () => {
+    const { clock, store } = memory();
+    const limiter = new AttemptLimiter({
+      store,
+      secret: Buffer.from('s'.repeat(32)),
+      maxFailuresPerKey: 4,
+      maxFailuresPerAddress: 20,
+      windowMs: WINDOW,
+      inFlightTtlMs: 30_000,
+      coolDownUntil: clock.now + 30_000,
+      now: () => clock.now,
+    });
+    clock.now += 10_000;
+    expect(await limiter.begin('AK', 'SK', '203.0.113.9')).toEqual({
+      ok: false,
+      reason: 'starting',
+      retryAfterMs: 20_000,
+    });
+    clock.now += 19_000;
+    expect(await limiter.begin('AK', 'other', '203.0.113.9')).toMatchObject({
+      ok: false,
+      retryAfterMs: 1000,
+    });
+    clock.now += 1000;
+    expect((await limiter.begin('AK', 'other', '203.0.113.9')).ok).toBe(true);
+  });
+});

@@ -54,6 +54,8 @@ type Kind = 'memory' | 'redis';
 interface Options {
   trustedProxies?: string;
   maxFailuresPerAddress?: number;
+  /** Another Redis than the shared one of these tests. */
+  redisUrl?: string;
 }
 
 /** Base addresses of the instances: one for memory, two sharing the Redis. */
@@ -64,7 +66,10 @@ async function instances(kind: Kind, options: Options = {}): Promise<string[]> {
     const store =
       kind === 'memory'
         ? createMemoryStore()
-        : createRedisStore({ url: redis.url, log: (line) => logLines.push(line) });
+        : createRedisStore({
+            url: options.redisUrl ?? redis.url,
+            log: (line) => logLines.push(line),
+          });
     stores.push(store);
     const backend = createHuaweiCloudBackend({
       settings: fakeCloudSettings(fake, {
@@ -87,12 +92,14 @@ async function instances(kind: Kind, options: Options = {}): Promise<string[]> {
     servers.push(server);
     bases.push((await listen(server)).baseUrl);
   }
-  if (kind === 'redis') {
-    for (const store of stores) {
-      for (let i = 0; i < 50 && !(await store.ready()); i++) await sleep(50);
-    }
-  }
+  if (kind === 'redis') await storesReady();
   return bases;
+}
+
+async function storesReady(): Promise<void> {
+  for (const store of stores) {
+    for (let i = 0; i < 100 && !(await store.ready()); i++) await sleep(50);
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -178,6 +185,18 @@ describe.each<Kind>(['memory', 'redis'])('limiter with counters in %s', (kind) =
     ).toBe(429);
   });
 
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    const bases = await instances(kind, { trustedProxies: '127.0.0.1', maxFailuresPerAddress: 3 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const from = { 'X-Forwarded-For': `2001:db8:7:7::${(i + 1).toString(16)}` };
+      statuses.push((await postJson(spread(bases, i), '/login_check', stranger(i), from)).status);
+    }
+    expect(statuses).toEqual([401, 401, 401, ...Array(7).fill(429)]);
+    const neighbour = { 'X-Forwarded-For': '2001:db8:7:8::1' };
+    expect((await postJson(bases[0], '/login_check', stranger(10), neighbour)).status).toBe(401);
+  });
+
   it('ignores the forwarded address from a client that is not a trusted proxy', async () => {
     const bases = await instances(kind, { trustedProxies: '10.0.0.0/8', maxFailuresPerAddress: 3 });
     const statuses: number[] = [];
@@ -219,5 +238,30 @@ describe('limiter on Redis that goes away', () => {
     expect(fake.requests.length).toBeGreaterThan(vendorCalls);
     expect(logLines.join('\n')).toMatch(/redis: reachable/);
     expect(logLines.join('\n')).not.toMatch(new RegExp(`${ACCOUNT.sk}|${ACCOUNT.ak}`));
+  }, 30_000);
+});
+
+describe('limiter on Redis with append-only persistence', () => {
+  it('keeps the refusals through Redis restarts: the vendor sees at most the limit', async () => {
+    const durable = await startRedis({ appendOnly: true });
+    try {
+      const bases = await instances('redis', { redisUrl: durable.url });
+      const wrong = { ak: ACCOUNT.ak, sk: 'wrong-secret' };
+      const statuses: number[] = [];
+      // Three wrong tries, a restart, and again: each restart between tries.
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < 3; i++) {
+          statuses.push((await postJson(spread(bases, i), '/login_check', wrong)).status);
+        }
+        await durable.restart();
+        await storesReady();
+      }
+      expect(statuses).toEqual([401, 401, 401, 401, 429, 429, 429, 429, 429]);
+      expect(refusalsSeen(ACCOUNT.ak)).toBe(LIMIT);
+      // The right key waits out the lock as well: the vendor counts per access key.
+      expect((await postJson(bases[0], '/login_check', login)).status).toBe(429);
+    } finally {
+      await durable.stop();
+    }
   }, 30_000);
 });

@@ -65,6 +65,7 @@ function start(env: Record<string, string>) {
       PORTAL_HW_IAM_ENDPOINT: fake.iamEndpoint,
       PORTAL_HW_CES_ENDPOINT: fake.cesEndpointTemplate,
       PORTAL_HW_BSS_ENDPOINT: fake.bssEndpoint,
+      PORTAL_STARTUP_COOLDOWN_S: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -107,6 +108,30 @@ function postTls(url: string, body: string): Promise<{ status: number; body: str
 }
 
 describe('portal process in huaweicloud mode', () => {
+  it('with counters in memory, checks no unknown keys in its first seconds', async () => {
+    const run = start({ PORTAL_STARTUP_COOLDOWN_S: '2' });
+    const [, address] = await waitFor(run.output, /listening on (http:\/\/127\.0\.0\.1:\d+)/);
+    const body = JSON.stringify({ ak: ACCOUNT.ak, sk: ACCOUNT.sk });
+    const post = () =>
+      fetch(`${address}/login_check`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+    const seen = fake.requests.length;
+    const early = await post();
+    expect(early.status).toBe(503);
+    expect(Number(early.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+    expect(Number(early.headers.get('retry-after'))).toBeLessThanOrEqual(2);
+    expect(fake.requests).toHaveLength(seen);
+    await new Promise((resolve) =>
+      setTimeout(resolve, Number(early.headers.get('retry-after')) * 1000),
+    );
+    expect((await post()).status).toBe(200);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+  });
+
   it('serves a login over HTTPS and stops cleanly', async () => {
     const run = start({
       PORTAL_TLS_CERT: path.join(dir, 'cert.pem'),

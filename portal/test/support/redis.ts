@@ -1,5 +1,9 @@
-// A real redis-server for the tests, on a free loopback port, without persistence.
+// A real redis-server for the tests, on a free loopback port: without persistence, or with the
+// append-only file in a temporary folder as HUAWEICLOUD.md tells operators to run it.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { freePort } from '../../../test/node/listen';
 
@@ -7,7 +11,7 @@ export interface RedisProcess {
   url: string;
   port: number;
   stop(): Promise<void>;
-  /** Starts it again on the same port, empty. */
+  /** Kills it and starts it again on the same port: empty, or from its append-only file. */
   restart(): Promise<void>;
 }
 
@@ -22,10 +26,17 @@ function findRedisServer(): string {
   }
 }
 
-async function launch(binary: string, port: number): Promise<ChildProcess> {
+async function launch(
+  binary: string,
+  port: number,
+  dir: string | undefined,
+): Promise<ChildProcess> {
+  const persistence = dir
+    ? ['--dir', dir, '--appendonly', 'yes', '--appendfsync', 'always']
+    : ['--appendonly', 'no'];
   const child = spawn(
     binary,
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', ...persistence],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
@@ -59,17 +70,21 @@ function end(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startRedis(): Promise<RedisProcess> {
+export async function startRedis({ appendOnly = false } = {}): Promise<RedisProcess> {
   const binary = findRedisServer();
   const port = await freePort();
-  let child = await launch(binary, port);
+  const dir = appendOnly ? mkdtempSync(path.join(tmpdir(), 'portal-redis-')) : undefined;
+  let child = await launch(binary, port, dir);
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
-    stop: () => end(child),
+    async stop() {
+      await end(child);
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
     async restart() {
       await end(child);
-      child = await launch(binary, port);
+      child = await launch(binary, port, dir);
     },
   };
 }

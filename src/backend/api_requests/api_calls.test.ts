@@ -7,7 +7,7 @@ import {
   GetDashboardDataCall,
   LogincheckCall,
 } from './api_calls';
-import { ApiManager } from './api_manager';
+import { type ApiCallOptions, ApiManager } from './api_manager';
 
 let server: LoopbackServer;
 const defaultBaseUrl = config.portalBaseUrl;
@@ -54,6 +54,12 @@ describe('request bodies, byte for byte as received', () => {
       body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "project_id": "P1",\n  "region": "tr-west-1"\n}',
     },
   ])('$name', async ({ send, callName, path, body }) => {
+    let inFlight: ApiCallOptions | null = null;
+    server.setHandler((_request, response) => {
+      inFlight = ApiManager.instance.lastCallOptions;
+      response.setHeader('Content-Type', 'application/json');
+      response.end('{"status":"success","project_id":"p-1"}');
+    });
     const response = await send();
     expect(response.statusCode).toBe(200);
     const [request] = server.received;
@@ -64,8 +70,9 @@ describe('request bodies, byte for byte as received', () => {
       ([name]) => name.toLowerCase() === 'content-type',
     );
     expect(contentTypes.map(([, value]) => value)).toEqual(['application/json; charset=utf-8']);
-    expect(ApiManager.instance.lastCallOptions?.callName).toBe(callName);
-    expect(ApiManager.instance.lastCallOptions?.apiUrl).toBe(server.baseUrl + path);
+    // Recorded while the call is in flight, and let go with the answer: they hold the secret.
+    expect(inFlight).toMatchObject({ callName, apiUrl: server.baseUrl + path, body });
+    expect(ApiManager.instance.lastCallOptions).toBeNull();
   });
 
   it('escapes the keys and sends them as UTF-8', async () => {

@@ -174,12 +174,16 @@ describe('addresses', () => {
     ['HTTP://portal.example/a', 'https://HTTP://portal.example/a'],
     ['', 'https://'],
   ])('%p is requested as %p', async (given, used) => {
+    let recorded: string | undefined;
     const request = jest
       .spyOn(ApiManager.instance, 'requestWithBody')
-      .mockResolvedValue(ApiCallResponse.failure());
+      .mockImplementation(async () => {
+        recorded = ApiManager.instance.lastCallOptions?.apiUrl;
+        return ApiCallResponse.failure();
+      });
     await call(given);
     expect(request).toHaveBeenCalledWith(used, expect.anything(), {}, '{}');
-    expect(ApiManager.instance.lastCallOptions?.apiUrl).toBe(given);
+    expect(recorded).toBe(given);
   });
 
   it('an address without scheme goes out as HTTPS, which a plain HTTP server cannot answer', async () => {

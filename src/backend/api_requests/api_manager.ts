@@ -136,7 +136,10 @@ function hasCharset(contentType: string): boolean {
 export class ApiManager {
   private static _instance: ApiManager | null = null;
 
-  /** The options of the latest call, kept for inspection only. */
+  /**
+   * The options of the latest call while it is in flight, for inspection only. They hold the
+   * body, which holds the secret key, so they are let go as soon as the answer is in.
+   */
   private _lastCallOptions: ApiCallOptions | null = null;
 
   private constructor() {}
@@ -157,7 +160,7 @@ export class ApiManager {
     params,
     body,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
-    this._lastCallOptions = new ApiCallOptions(
+    const options = new ApiCallOptions(
       callName,
       ApiCallType.POST,
       apiUrl,
@@ -166,11 +169,15 @@ export class ApiManager {
       BodyType.JSON,
       body,
     );
+    this._lastCallOptions = options;
     const address = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
     try {
       return await this.requestWithBody(address, headers, params, body);
     } catch {
       return ApiCallResponse.failure();
+    } finally {
+      // A later call may have replaced them already; its own end lets go of those.
+      if (this._lastCallOptions === options) this._lastCallOptions = null;
     }
   }
 
