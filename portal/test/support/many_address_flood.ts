@@ -76,6 +76,8 @@ export interface LoginFigures {
   tries: number;
   /** 200 within the time limit. */
   served: number;
+  /** 200 within a second: the bench's aim, reported rather than asserted. */
+  withinSecond: number;
   statuses: Record<string, number>;
   worstMs: number;
   medianMs: number;
@@ -139,6 +141,7 @@ export async function loginsDuring(
   return {
     tries: results.length,
     served: statuses['200'] ?? 0,
+    withinSecond: results.filter((r) => r.status === '200' && r.ms <= 1000).length,
     statuses,
     worstMs: Math.round(times[times.length - 1] ?? 0),
     medianMs: Math.round(times[Math.floor(times.length / 2)] ?? 0),
