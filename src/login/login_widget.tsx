@@ -59,7 +59,6 @@ const texts = {
   uptime: 'xa5z5gsj',
   copyright: 'uxvdtvc8',
   emptyKeys: 'e4mzp7ud',
-  wrongKeys: 'x9sd2lfa',
 } as const satisfies Record<string, TextKey>;
 
 export const signUpUrl = (): string =>
@@ -138,8 +137,11 @@ export function LoginWidget() {
     }
     const response = await LogincheckCall.call({ ak, sk });
     model.loginResponse = response;
+    // The user went elsewhere meanwhile (support, or signed out): the answer is theirs no
+    // longer to act on. Nothing is stored, so no keys are held without their knowing.
+    if (!navigation.isFocused()) return;
     if (!storeLoginAnswer(response, appState, { ak, sk })) {
-      await showAlert(loginFailureText(response, loc) ?? loc.getText(texts.wrongKeys));
+      await showAlert(loginFailureText(response, loc));
       redraw();
       return;
     }

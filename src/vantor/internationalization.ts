@@ -82,6 +82,10 @@ const alerts = {
     en: 'The access key and the secret key must not be empty',
   },
   x9sd2lfa: { tr: 'Hatalı AK, SK girişi', en: 'Wrong access key or secret key' },
+  lgn403pm: {
+    tr: 'Anahtarlarınız doğru, ancak IAM okuma izni yok: hesap ve projeleri okunamadı.',
+    en: 'Your keys are right but lack the IAM read permission: the account and its projects could not be read.',
+  },
   // Spoken names of the secret key's visibility toggle.
   g3ny8wqe: { tr: 'Göster', en: 'Show' },
   b0jk5rmi: { tr: 'Gizle', en: 'Hide' },
