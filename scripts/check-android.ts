@@ -79,6 +79,10 @@ function checkProject(dir: string, pinned: boolean): void {
   }
   check(application.includes('android:allowBackup="false"'), 'allowBackup="false"');
   check(
+    /<queries>[\s\S]*<data android:scheme="mailto"\/>[\s\S]*<\/queries>/.test(manifest),
+    'the manifest may ask whether a mail app takes mailto links',
+  );
+  check(
     application.includes('android:usesCleartextTraffic="false"'),
     'usesCleartextTraffic="false"',
   );

@@ -71,6 +71,17 @@ const support = {
     en: `Your message will be sent to ${config.supportEmail}.`,
   },
   onhg2iqy: { tr: 'Gönder', en: 'Send' },
+  // After a send: the mail app took the link, or none could.
+  spnote01: {
+    tr: 'Mesajınız e-posta uygulamanıza aktarıldı; göndermeyi oradan tamamlayın.',
+    en: 'Your message was handed to your mail app; finish sending it there.',
+  },
+  spnomail: {
+    tr: 'E-posta uygulaması açılamadı. Mesajınızı bu adrese kendiniz gönderebilirsiniz:',
+    en: 'No mail app could be opened. You can send your message to this address yourself:',
+  },
+  spcopy01: { tr: 'Adresi kopyala', en: 'Copy address' },
+  spcopied: { tr: 'Adres kopyalandı', en: 'Address copied' },
 } as const satisfies Section;
 
 // The error dialog and the login screen's own alerts.
