@@ -215,13 +215,15 @@ describe('alarms screen, failed requests', () => {
     },
     {
       name: '429 with retry_after_s',
-      response: answer(429, { status: 'error', retry_after_s: 42 }),
-      text: 'Çok fazla deneme yapıldı. 42 saniye sonra tekrar deneyin.',
+      response: answer(429, { status: 'error', retry_after_s: 2 }),
+      text: 'Çok fazla deneme yapıldı. 2 saniye sonra tekrar deneyin.',
+      wait: 2,
     },
     {
       name: '429 with only a Retry-After header',
-      response: withHeaders(429, null, { 'retry-after': '7' }),
-      text: 'Çok fazla deneme yapıldı. 7 saniye sonra tekrar deneyin.',
+      response: withHeaders(429, null, { 'retry-after': '1' }),
+      text: 'Çok fazla deneme yapıldı. 1 saniye sonra tekrar deneyin.',
+      wait: 1,
     },
     {
       name: '429 without a time',
@@ -243,7 +245,7 @@ describe('alarms screen, failed requests', () => {
       response: answer(200, { alarms: [] }),
       text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
     },
-  ])('$name: says so, and "Tekrar dene" asks again', async ({ response, text, toLogin }) => {
+  ])('$name: says so, and "Tekrar dene" asks again', async ({ response, text, toLogin, wait }) => {
     alarmsCall.mockResolvedValueOnce(response).mockResolvedValueOnce(good);
     renderRoute('alarms');
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -252,6 +254,12 @@ describe('alarms screen, failed requests', () => {
     expect(
       within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('—'),
     ).toBeOnTheScreen();
+    if (wait) {
+      // The retry waits out the seconds the portal asked for.
+      await act(async () => fireEvent.press(screen.getByText(`Tekrar dene (${wait})`)));
+      expect(alarmsCall).toHaveBeenCalledTimes(1);
+      await settle(wait * 1000 + 100);
+    }
     await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
     await settle();
     expect(alarmsCall).toHaveBeenCalledTimes(2);

@@ -157,7 +157,7 @@ export function AlarmsWidget() {
   }, [load]);
 
   const backToLogin = useBackToLogin();
-  const retry = useCallback(() => void load(false), [load]);
+  const retry = useCallback(() => load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
 
   const rowStyle = screenText(theme.bodyMedium);

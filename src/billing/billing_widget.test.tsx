@@ -172,8 +172,9 @@ describe('billing screen, failed and late answers', () => {
     { name: '403', response: answer(403, {}), text: 'Bu hesabın bu bilgiyi görme yetkisi yok.' },
     {
       name: '429 with retry_after_s',
-      response: answer(429, { retry_after_s: 12.2 }),
-      text: 'Çok fazla deneme yapıldı. 13 saniye sonra tekrar deneyin.',
+      response: answer(429, { retry_after_s: 1.2 }),
+      text: 'Çok fazla deneme yapıldı. 2 saniye sonra tekrar deneyin.',
+      wait: 2,
     },
     { name: '502', response: answer(502, {}), text: portalText },
     { name: 'an HTML page with 200', response: answer(200, null), text: portalText },
@@ -184,7 +185,7 @@ describe('billing screen, failed and late answers', () => {
     },
   ])(
     '$name on a first visit: says so without "$0", and "Tekrar dene" asks again',
-    async ({ response, text, toLogin }) => {
+    async ({ response, text, toLogin, wait }) => {
       billCall.mockResolvedValueOnce(response).mockResolvedValueOnce(bill(7, [['ECS', 7]]));
       renderRoute('billing');
       await settle(250);
@@ -193,6 +194,12 @@ describe('billing screen, failed and late answers', () => {
       expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
       expect(screen.getByTestId('billing-total')).toHaveTextContent('—');
       expect(screen.queryByText('$0')).toBeNull();
+      if (wait) {
+        // The retry waits out the seconds the portal asked for.
+        await act(async () => fireEvent.press(screen.getByText(`Tekrar dene (${wait})`)));
+        expect(billCall).toHaveBeenCalledTimes(1);
+        await settle(wait * 1000 + 100);
+      }
       await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
       await settle(250);
       expect(billCall).toHaveBeenCalledTimes(2);

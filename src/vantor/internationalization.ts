@@ -127,6 +127,7 @@ const failures = {
     en: 'The portal ran into an error. Please try again later.',
   },
   fl8rty7b: { tr: 'Tekrar dene', en: 'Try again' },
+  fl8rtyin: { tr: 'Tekrar dene ({seconds})', en: 'Try again ({seconds})' },
   fl8lgn8b: { tr: 'Girişe dön', en: 'Back to login' },
   fl8ldg9i: { tr: 'Yükleniyor', en: 'Loading' },
   fl8mth0f: {
