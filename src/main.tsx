@@ -5,12 +5,12 @@ import { useAssets } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
-import { screenOptionsFor } from './screen_options';
+import { documentTitle, screenOptionsFor } from './screen_options';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
@@ -64,6 +64,13 @@ export function MyApp({
     [],
   );
 
+  // Screen readers pick their voice by the page's language: it is the one the texts are in.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = localizations.languageCode;
+    }
+  }, [localizations]);
+
   // The second runs while the fonts load, from when the splash was first drawn (on the web,
   // by the page before the app started); the login screen takes over when both are done.
   useEffect(() => {
@@ -91,7 +98,7 @@ export function MyApp({
               ref={appNavigatorKey}
               linking={router.linking}
               theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
-              documentTitle={{ formatter: () => 'Corvel Cloud' }}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
             >
               <Stack.Navigator initialRouteName="_initialize">
                 {router.routes.map((route) => (

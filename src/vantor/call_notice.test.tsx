@@ -110,3 +110,13 @@ describe('retry shows that it runs', () => {
     expect(screen.queryByTestId('notice-retry-busy')).toBeNull();
   });
 });
+
+describe('faces', () => {
+  it.each([
+    { text: 'Sunucuya ulaşılamadı.', face: 'Inter_400Regular' },
+    { text: 'Tekrar dene', face: 'Inter_600SemiBold' },
+  ])('draws "$text" in $face, not the system face', ({ text, face }) => {
+    show({ kind: 'unreachable', retryAfterS: null });
+    expect(screen.getByText(text)).toHaveStyle({ fontFamily: face });
+  });
+});

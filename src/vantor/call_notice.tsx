@@ -8,7 +8,7 @@ import type { CallFailure } from '../backend/api_requests/call_failure';
 import { failureText, fillIn } from './failure_texts';
 import { useVantorLocalizations, type TextKey } from './internationalization';
 import type { RootStackParamList } from './nav/nav';
-import { colors } from './vantor_theme';
+import { colors, toTextStyle } from './vantor_theme';
 
 const SPINNER_SIZE = 24;
 
@@ -201,7 +201,17 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 8,
   },
-  text: { color: colors.notice.text, fontSize: 14, lineHeight: 20 },
+  // The app's own faces, as every other text: the system face would stand out.
+  text: {
+    ...toTextStyle({
+      fontFamily: 'Inter',
+      fontSize: 14,
+      fontWeight: 400,
+      fontStyle: 'normal',
+      color: colors.notice.text,
+    }),
+    lineHeight: 20,
+  },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   button: {
     backgroundColor: colors.notice.button,
@@ -215,7 +225,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   inactive: { opacity: 0.6 },
-  buttonText: { color: colors.notice.buttonText, fontSize: 14, fontWeight: '600' },
+  buttonText: toTextStyle({
+    fontFamily: 'Inter',
+    fontSize: 14,
+    fontWeight: 600,
+    fontStyle: 'normal',
+    color: colors.notice.buttonText,
+  }),
 });
 
 /** Leaves a data screen for the login screen at the bottom of the stack, or opens one. */

@@ -56,6 +56,10 @@ const home = {
   yzmjilo5: { tr: 'Alarmlar', en: 'Alarms' },
   tp2nrhwu: { tr: 'Destek', en: 'Support' },
   x3kq7vne: { tr: 'Çıkış Yap', en: 'Sign out' },
+  // The browser tab's title on the login and home screens, and the back control's name.
+  pgtlogin: { tr: 'Giriş', en: 'Sign in' },
+  pgthome1: { tr: 'Ana sayfa', en: 'Home' },
+  navback1: { tr: 'Geri', en: 'Back' },
 } as const satisfies Section;
 
 const support = {
