@@ -1,7 +1,6 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
-const { createHash } = require('node:crypto');
-
 const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
 
 const { ALLOW_LOOPBACK_HTTP, releasePortalProblem } = require('./config-plugins/portal_address');
 

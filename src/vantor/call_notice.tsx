@@ -93,22 +93,22 @@ function NoticeButton({
  */
 function useSecondsLeft(failure: CallFailure): number {
   const wait = failure.kind === 'tooManyTries' ? (failure.retryAfterS ?? 0) : 0;
-  const [state, setState] = useState(() => ({ failure, until: Date.now() + wait * 1000 }));
-  const [now, setNow] = useState(() => Date.now());
-  let { until } = state;
-  let at = now;
+  const [state, setState] = useState({ failure, left: wait });
+  let { left } = state;
   if (state.failure !== failure) {
-    at = Date.now();
-    until = at + wait * 1000;
-    setState({ failure, until });
-    setNow(at);
+    left = wait;
+    setState({ failure, left });
   }
-  const left = Math.max(0, Math.ceil((until - at) / 1000));
   useEffect(() => {
-    if (left <= 0) return;
-    const timer = setInterval(() => setNow(Date.now()), 250);
+    if (wait <= 0) return;
+    const until = Date.now() + wait * 1000;
+    const timer = setInterval(() => {
+      const next = Math.max(0, Math.ceil((until - Date.now()) / 1000));
+      setState((s) => (s.failure === failure ? { failure, left: next } : s));
+      if (next === 0) clearInterval(timer);
+    }, 250);
     return () => clearInterval(timer);
-  }, [left]);
+  }, [failure, wait]);
   return left;
 }
 
