@@ -27,7 +27,11 @@ import {
   type RootStackParamList,
 } from './vantor/nav/nav';
 import { logoImage } from './vantor/nav/splash_page';
-import { removeStaticSplash, splashRemainingMs } from './vantor/nav/splash_page_static';
+import {
+  firstScreenWaitLeftMs,
+  removeStaticSplash,
+  splashRemainingMs,
+} from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
@@ -75,8 +79,13 @@ export function MyApp({
   // by the page before the app started); the login screen takes over when both are done.
   useEffect(() => {
     let alive = true;
+    const startedAt = performance.now();
+    let bound: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
-      void firstScreenReady.then(() => {
+      const waited = new Promise<void>((resolve) => {
+        bound = setTimeout(resolve, firstScreenWaitLeftMs(startedAt));
+      });
+      void Promise.race([firstScreenReady, waited]).then(() => {
         if (!alive) return;
         notifier.stopShowingSplashImage();
         // A deep link that never drew the splash page would otherwise keep the page's splash.
@@ -86,6 +95,7 @@ export function MyApp({
     return () => {
       alive = false;
       clearTimeout(timer);
+      clearTimeout(bound);
     };
   }, [notifier, firstScreenReady]);
 
