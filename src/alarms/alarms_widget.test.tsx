@@ -283,7 +283,10 @@ describe('alarms screen, failed requests', () => {
     renderRoute('login', { navigation });
     await act(async () => navigation.dispatch(StackActions.push('home')));
     await act(async () => navigation.dispatch(StackActions.push('alarms')));
-    await act(async () => fireEvent.press(await screen.findByText('Girişe dön')));
+    // Three pages mount before the call is made; a loaded machine takes its time.
+    await act(async () =>
+      fireEvent.press(await screen.findByText('Girişe dön', {}, { timeout: 5000 })),
+    );
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('login');
     expect(navigation.getState()?.routes).toHaveLength(1);

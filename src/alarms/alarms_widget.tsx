@@ -26,7 +26,8 @@ import { useRedraw, useSafeSetState } from '../vantor/vantor_util';
 
 import { alarmRequests, alarmRows, AlarmsModel, storeAlarmsAnswer } from './alarms_model';
 
-export const ALARM_ROW_HEIGHT = 64;
+// Room for a name on two lines above its severity.
+export const ALARM_ROW_HEIGHT = 76;
 
 const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
@@ -82,7 +83,8 @@ const AlarmRow = memo(function AlarmRow({
         ●
       </Text>
       <View style={styles.rowMain}>
-        <Text style={rowStyles.text} numberOfLines={1}>
+        {/* Two lines: a long name on a narrow phone still reads as a name. */}
+        <Text style={rowStyles.text} numberOfLines={2}>
           {orZero(splitLeft(item))}
         </Text>
         <Text style={rowStyles.text} numberOfLines={1}>

@@ -39,6 +39,9 @@ import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const palette = colors.login;
 
+/** Below this width the page's margins and the card's spacing shrink. */
+const NARROW_WIDTH = 360;
+
 const texts = {
   logo: 'crvlapp1',
   brand: 'gn890tjy',
@@ -122,6 +125,8 @@ export function LoginWidget() {
   const loc = useVantorLocalizations();
   const { height } = useWindowDimensions();
   const width = useContentWidth();
+  // On the narrowest phones the margins give the fields' hints the room they need.
+  const narrow = width < NARROW_WIDTH;
   // The largest logo of the logo's own shape inside 70 % of the width by 12 % of the height.
   const logoWidth = Math.min(width * 0.7, height * 0.12 * LOGO_ASPECT_RATIO);
 
@@ -167,13 +172,14 @@ export function LoginWidget() {
       >
         {/* Centred and still: it only scrolls when an open keyboard leaves too little room. */}
         <ScrollView
-          contentContainerStyle={[styles.column, contentColumn]}
+          contentContainerStyle={[styles.column, narrow && styles.columnNarrow, contentColumn]}
           keyboardShouldPersistTaps="handled"
           bounces={false}
           showsVerticalScrollIndicator={false}
         >
           <LoginHeader logoWidth={logoWidth} />
           <LoginCard
+            narrow={narrow}
             model={model}
             visible={visible}
             onToggleVisibility={toggleVisibility}
@@ -232,12 +238,14 @@ function fieldStyles(theme: VantorTheme) {
 
 /** The card: title, the two key fields, the links, the connect button. */
 function LoginCard({
+  narrow,
   model,
   visible,
   onToggleVisibility,
   onSupport,
   onConnect,
 }: {
+  narrow: boolean;
   model: LoginInputs;
   visible: boolean;
   onToggleVisibility: () => void;
@@ -248,7 +256,7 @@ function LoginCard({
   const loc = useVantorLocalizations();
   const field = fieldStyles(theme);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, narrow && styles.cardNarrow]}>
       <View>
         <Text
           style={screenText(theme.labelLarge, {
@@ -382,7 +390,12 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
   const loc = useVantorLocalizations();
   return (
     <View style={styles.linksRow}>
-      <Pressable onPress={onSupport} accessibilityRole="link" testID="login-support">
+      <Pressable
+        onPress={onSupport}
+        accessibilityRole="link"
+        style={styles.link}
+        testID="login-support"
+      >
         <Text style={screenText(theme.bodySmall, { fontSize: 13, color: palette.accent })}>
           {loc.getText(texts.support)}
         </Text>
@@ -391,6 +404,7 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
         // Unopenable links end quietly: the user stays where they are.
         onPress={() => launchURL(signUpUrl()).catch(() => {})}
         accessibilityRole="link"
+        style={styles.link}
         testID="login-signup"
       >
         <Text
@@ -444,6 +458,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  columnNarrow: { paddingHorizontal: 16 },
   center: { textAlign: 'center' },
   card: {
     marginTop: 48,
@@ -455,6 +470,7 @@ const styles = StyleSheet.create({
     gap: 20,
     boxShadow: `0px 8px 32px ${palette.cardGlow}`,
   },
+  cardNarrow: { padding: 16 },
   subtitle: { marginTop: 6 },
   rule: { height: 1, backgroundColor: palette.line },
   form: { gap: 16 },
@@ -472,12 +488,22 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: palette.action },
   input: { flex: 1, paddingVertical: 16, minWidth: 0 },
-  linksRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Side by side where they fit, one under the other where they do not.
+  linksRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 16,
+    rowGap: 8,
+  },
+  link: { flexShrink: 1 },
   secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   shortLine: { width: 40, height: 1, backgroundColor: palette.line },
   badges: {
     marginTop: 16,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'center',
     backgroundColor: palette.pageGlow,
     borderRadius: 12,
