@@ -98,6 +98,18 @@ describe('exportProblem', () => {
       problem: null,
     },
     {
+      name: 'its own, packed before a string of digits',
+      text: 'fontWeighttp://127.0.0.1:188120px',
+      wanted: 'http://127.0.0.1:18812',
+      problem: null,
+    },
+    {
+      name: 'its own and a stale one, packed',
+      text: 'http://127.0.0.1:46001Couldnhttps://portal.example.comabc',
+      wanted: 'http://127.0.0.1:46001',
+      problem: /holds https:\/\/portal\.example\.comabc besides/,
+    },
+    {
       name: 'a stale one, packed',
       text: "fontWeighttp://127.0.0.1:18822Couldn't find",
       wanted: 'http://127.0.0.1:46001',

@@ -39,17 +39,27 @@ export function exportProblem(dir: string, requested: string | undefined): strin
   const files = bundleFiles(dir);
   if (files.length === 0) return `no bundle under ${path.join(dir, '_expo/static/js')}`;
   // Hermes bytecode keeps its strings as bytes; latin1 reads both kinds of file unchanged.
-  const text = files.map((file) => readFileSync(file, 'latin1')).join('\n');
-  const found = portalAddressesIn(text);
-  // Hermes packs its strings end to end, so an address can run on into the next string.
-  const own = (address: string) =>
-    address.startsWith(wanted) && !/[0-9]/.test(address.charAt(wanted.length));
-  const others = [...found].filter((address) => !own(address));
-  if (!text.includes(wanted)) {
-    return `the export in ${dir} does not hold the portal address ${wanted}${others.length ? ` (it holds ${others.join(', ')})` : ''}; rebuild it`;
+  const bundles = files.map((file) => ({
+    text: readFileSync(file, 'latin1'),
+    // Hermes packs its strings end to end and shares their overlaps, so there an address can
+    // run on into the next string, even into its digits; a script quotes each one.
+    packed: file.endsWith('.hbc'),
+  }));
+  const text = bundles.map((bundle) => bundle.text).join('\n');
+  const others = new Set<string>();
+  for (const { text: bundleText, packed } of bundles) {
+    for (const address of portalAddressesIn(bundleText)) {
+      const rest = address.slice(wanted.length);
+      const own = address.startsWith(wanted) && (packed || !/^[0-9]/.test(rest));
+      if (!own) others.add(address);
+    }
   }
-  if (others.length) {
-    return `the export in ${dir} holds ${others.join(', ')} besides the portal address ${wanted}; rebuild it`;
+  if (!text.includes(wanted)) {
+    const held = others.size ? ` (it holds ${[...others].join(', ')})` : '';
+    return `the export in ${dir} does not hold the portal address ${wanted}${held}; rebuild it`;
+  }
+  if (others.size) {
+    return `the export in ${dir} holds ${[...others].join(', ')} besides the portal address ${wanted}; rebuild it`;
   }
   return null;
 }
