@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState, type ComponentProps } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { controllerText, launchURL, useSafeSetState } from '../vantor/vantor_util';
 import { VantorButtonWidget } from '../vantor/vantor_widgets';
 
+import { copyText } from './copy_text';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
 const palette = colors.support;
@@ -179,7 +179,7 @@ function NoMailApp() {
   const [copied, setCopied] = useState(false);
   const text = screenText(theme.bodySmall, { color: palette.muted });
   const copy = async () => {
-    await Clipboard.setStringAsync(config.supportEmail);
+    await copyText(config.supportEmail);
     safeSetState(() => setCopied(true));
   };
   return (
