@@ -58,6 +58,7 @@ const config: ExpoConfig = {
     ],
     './config-plugins/with_portal_pins.js',
     './config-plugins/with_release_signing.js',
+    './config-plugins/with_mail_query.js',
   ],
 };
 

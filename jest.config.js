@@ -4,6 +4,7 @@ const nodeTests = [
   '<rootDir>/portal/**/*.test.ts',
   '<rootDir>/src/backend/**/*.test.ts',
   '<rootDir>/config-plugins/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {

@@ -32,6 +32,8 @@ const FORBIDDEN = 'Bu hesabın bu bilgiyi görme yetkisi yok.';
 const TOO_MANY = `Çok fazla deneme yapıldı. ${DEMO_RETRY_AFTER_S} saniye sonra tekrar deneyin.`;
 const PORTAL_FAILED = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
 const WRONG_KEYS = 'Hatalı AK, SK girişi';
+const NO_IAM_PERMISSION =
+  'Anahtarlarınız doğru, ancak IAM okuma izni yok: hesap ve projeleri okunamadı.';
 
 interface Fault {
   name: string;
@@ -57,21 +59,27 @@ const refused: Fault = {
   },
 };
 
-const faults: (Fault & { notice: string; toLogin?: boolean })[] = [
+const faults: (Fault & { notice: string; toLogin?: boolean; waitS?: number })[] = [
   { ...scenario('a 500 answer', 'fail-500'), notice: PORTAL_FAILED },
   { ...scenario('an HTML page with status 200', 'fail-html'), notice: PORTAL_FAILED },
   { ...refused, notice: UNREACHABLE },
   { ...scenario('an answer that never comes (time-out)', 'hang'), notice: UNREACHABLE },
   { ...scenario('401', 'fail-401'), notice: KEYS_REFUSED, toLogin: true },
   { ...scenario('403', 'fail-403'), notice: FORBIDDEN },
-  { ...scenario('429 with retry_after_s', 'fail-429'), notice: TOO_MANY },
+  {
+    ...scenario('429 with retry_after_s', 'fail-429'),
+    notice: TOO_MANY,
+    waitS: DEMO_RETRY_AFTER_S,
+  },
 ];
 
 /** Past the app's time-out, with room for a loaded machine. */
 const noticeWait = () => (stack().stamp.httpTimeoutMs ?? 30_000) + 10_000;
 
-async function loggedInPage(): Promise<Page> {
+async function loggedInPage({ fakeClock = false } = {}): Promise<Page> {
   const page = await newPhonePage();
+  // A clock the test can move on, so a wait the portal asks for need not be sat out.
+  if (fakeClock) await page.clock.install();
   await page.goto(appUrl('/'));
   await login(page);
   return page;
@@ -182,7 +190,7 @@ describe('screens that tell the truth', () => {
 
       for (const fault of faults) {
         it(`${fault.name}: says so in words, and "Tekrar dene" gets the good answer`, async () => {
-          const page = await loggedInPage();
+          const page = await loggedInPage({ fakeClock: fault.waitS !== undefined });
           await fault.start(page, screen.endpoint);
           try {
             await screen.open(page);
@@ -197,8 +205,14 @@ describe('screens that tell the truth', () => {
           );
           await busy(page).waitFor({ state: 'hidden' });
 
+          if (fault.waitS !== undefined) {
+            // The retry counts the wait down and only then takes a press.
+            const waiting = page.getByRole('button', { name: /^Tekrar dene \(\d+\)$/ });
+            assert.equal(await waiting.getAttribute('aria-disabled'), 'true');
+            await page.clock.fastForward(fault.waitS * 1000);
+          }
           const ended = requestEnded(page, screen.endpoint);
-          await page.getByRole('button', { name: 'Tekrar dene' }).click();
+          await page.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
           await ended;
           await screen.expectLoaded(page);
           await page.getByTestId('call-notice').waitFor({ state: 'hidden' });
@@ -315,7 +329,7 @@ describe('screens that tell the truth', () => {
       { ...refused, message: UNREACHABLE },
       { ...scenario('an answer that never comes (time-out)', 'hang'), message: UNREACHABLE },
       { ...scenario('401', 'fail-401'), message: WRONG_KEYS },
-      { ...scenario('403', 'fail-403'), message: WRONG_KEYS },
+      { ...scenario('403', 'fail-403'), message: NO_IAM_PERMISSION },
       { ...scenario('429 with retry_after_s', 'fail-429'), message: TOO_MANY },
     ];
     for (const fault of loginFaults) {

@@ -43,11 +43,47 @@ describe('navigation', () => {
     });
   }
 
-  for (const location of ['/unknown', '/home/extra', '/login']) {
-    it(`"${location}" shows the login screen once the splash is over`, async () => {
+  for (const [location, shownAt] of [
+    ['/unknown', '/'],
+    ['/home/extra', '/'],
+    ['/_error', '/'],
+    ['/login', '/login'],
+  ]) {
+    it(`"${location}" shows the login screen at ${shownAt} once the splash is over`, async () => {
       const page = await newPhonePage();
       await page.goto(appUrl(location));
       await loginTitle(page).waitFor();
+      await page.waitForURL((url) => url.pathname === shownAt);
+      expectNoPageErrors(page);
+    });
+  }
+
+  for (const c of [
+    { locale: 'tr-TR', lang: 'tr', login: 'Giriş', support: 'Destek', back: 'Geri' },
+    { locale: 'en-US', lang: 'en', login: 'Sign in', support: 'Support', back: 'Back' },
+  ]) {
+    it(`${c.locale}: the page's language, its title and the back control follow the texts`, async () => {
+      const page = await newPhonePage({ locale: c.locale });
+      await page.goto(appUrl('/'));
+      await page.getByTestId('login-connect').filter({ visible: true }).waitFor();
+      await page.waitForFunction((lang) => document.documentElement.lang === lang, c.lang);
+      await page.waitForFunction((t) => document.title === t, `${c.login} · Corvel Cloud`);
+
+      await page.getByTestId('login-support').filter({ visible: true }).click();
+      await page.getByTestId('support-send').waitFor();
+      await page.waitForFunction((t) => document.title === t, `${c.support} · Corvel Cloud`);
+      // Named in words, never by a route ("_initialize, back").
+      const back = page.getByRole('link', { name: c.back, exact: true });
+      await back.waitFor();
+      const labels = await page
+        .locator('[aria-label]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+      assert.deepEqual(
+        labels.filter((label) => /, back$|_initialize|^login$|^home$/i.test(label)),
+        [],
+      );
+      await back.click();
+      await page.getByTestId('login-connect').filter({ visible: true }).waitFor();
       expectNoPageErrors(page);
     });
   }

@@ -66,6 +66,23 @@ describe('support', () => {
     });
   }
 
+  it('opens the mail once for two presses 40 ms apart, and says it was handed over', async () => {
+    const page = await newPhonePage();
+    await openSupport(page);
+    await page.getByPlaceholder('Konu', { exact: true }).fill('Fatura');
+    const button = page.getByRole('button', { name: 'Gönder' });
+    await button.click();
+    await page.waitForTimeout(40);
+    await button.click({ force: true });
+    await page
+      .getByText('Mesajınız e-posta uygulamanıza aktarıldı; göndermeyi oradan tamamlayın.')
+      .waitFor();
+    // Past the button's hold: nothing more arrives.
+    await page.waitForTimeout(1200);
+    assert.equal((await launchedLinks(page)).length, 1);
+    expectNoPageErrors(page);
+  });
+
   it('names the support address in the info text', async () => {
     const page = await newPhonePage();
     await openSupport(page);

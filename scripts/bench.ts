@@ -24,6 +24,7 @@ import {
 import { startStaticServer } from '../e2e/static_server';
 import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
 
+import { exportProblem } from './check-export';
 import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
@@ -60,21 +61,28 @@ function filesUnder(dir: string, suffix: string): string[] {
   return out;
 }
 
-function expoExport(platform: 'web' | 'android', dir: string, projectDir = repoRoot): void {
+const BENCH_PORTAL = `http://127.0.0.1:${PORTAL_PORT}`;
+
+function expoExport(
+  platform: 'web' | 'android',
+  dir: string,
+  projectDir = repoRoot,
+  settings: Record<string, string> = {},
+): void {
   rmSync(dir, { recursive: true, force: true });
   console.error(`exporting ${path.basename(projectDir)} for ${platform}...`);
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, and a benchmark wants a
-  // fresh build anyway.
   const cli = path.join(repoRoot, 'node_modules/expo/bin/cli');
-  const args = [cli, 'export', '--platform', platform, '--output-dir', dir, '--clear'];
+  const args = [cli, 'export', '--platform', platform, '--output-dir', dir];
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    EXPO_PUBLIC_PORTAL_BASE_URL: BENCH_PORTAL,
+    // A local measurement build: the release guard lets its loopback http portal through.
+    RELEASE_ALLOW_LOOPBACK_HTTP: '1',
+    ...settings,
+  };
   const result = spawnSync(process.execPath, args, {
     cwd: projectDir,
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${PORTAL_PORT}`,
-      // A local measurement build: the release guard lets its loopback http portal through.
-      RELEASE_ALLOW_LOOPBACK_HTTP: '1',
-    },
+    env,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -82,6 +90,39 @@ function expoExport(platform: 'web' | 'android', dir: string, projectDir = repoR
     console.error(result.stdout, result.stderr);
     throw new Error(`expo export --platform ${platform} failed`);
   }
+  if (projectDir !== repoRoot) return; // the blank app has no portal
+  const problem = exportProblem(dir, env.EXPO_PUBLIC_PORTAL_BASE_URL);
+  if (problem) throw new Error(problem);
+}
+
+/** The time-out a web bundle was built with, as the config module passes it beside its default. */
+function bundleTimeouts(dir: string): string[] {
+  const text = filesUnder(dir, '.js')
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  return [...text.matchAll(/\(\s*(void 0|["'](\d+)["'])\s*,\s*["']30000["']\s*\)/g)].map(
+    (m) => m[2] ?? 'unset',
+  );
+}
+
+/**
+ * A second web build in the same tree right after the first, with another portal and time-out:
+ * each must carry only its own settings, none from the cache of the build before it.
+ */
+function checkBuildsInARow(firstDir: string): string | null {
+  const secondDir = path.join(outDir, 'web-second');
+  const second = { portal: 'https://portal.example.com', timeoutMs: '4321' };
+  expoExport('web', secondDir, repoRoot, {
+    EXPO_PUBLIC_PORTAL_BASE_URL: second.portal,
+    EXPO_PUBLIC_HTTP_TIMEOUT_MS: second.timeoutMs,
+    RELEASE_ALLOW_LOOPBACK_HTTP: '',
+  });
+  const firstTimeouts = bundleTimeouts(firstDir).join(',');
+  const secondTimeouts = bundleTimeouts(secondDir).join(',');
+  if (firstTimeouts !== 'unset' || secondTimeouts !== second.timeoutMs) {
+    return `builds in a row: time-outs ${firstTimeouts || 'none'} and ${secondTimeouts || 'none'}, expected unset and ${second.timeoutMs}`;
+  }
+  return null;
 }
 
 // Default zlib level, as web servers compress on the fly.
@@ -557,6 +598,12 @@ async function main() {
   expoExport('web', webDir);
   finishWebExport(webDir);
   expoExport('android', androidDir);
+  const inARow = checkBuildsInARow(webDir);
+  if (inARow) {
+    console.error(inARow);
+    process.exit(1);
+  }
+  console.error('builds in a row: each web export holds only its own portal and time-out');
   const checks: SizeCheck[] = [
     {
       label: 'web JS of the first screen, gzipped',

@@ -79,6 +79,10 @@ function checkProject(dir: string, pinned: boolean): void {
   }
   check(application.includes('android:allowBackup="false"'), 'allowBackup="false"');
   check(
+    /<queries>[\s\S]*<data android:scheme="mailto"\/>[\s\S]*<\/queries>/.test(manifest),
+    'the manifest may ask whether a mail app takes mailto links',
+  );
+  check(
     application.includes('android:usesCleartextTraffic="false"'),
     'usesCleartextTraffic="false"',
   );
@@ -117,7 +121,7 @@ function checkProject(dir: string, pinned: boolean): void {
 }
 
 function checkReleaseGuard(): void {
-  const bundle = (address: string, extra: Record<string, string> = {}) =>
+  const load = (address: string, extra: Record<string, string> = {}) =>
     spawnSync(process.execPath, ['-e', 'require("./metro.config.js")'], {
       cwd: root,
       encoding: 'utf8',
@@ -128,7 +132,9 @@ function checkReleaseGuard(): void {
         RELEASE_ALLOW_LOOPBACK_HTTP: '',
         ...extra,
       },
-    }).status === 0;
+    });
+  const bundle = (address: string, extra: Record<string, string> = {}) =>
+    load(address, extra).status === 0;
   const refused = [
     '',
     ' ',
@@ -144,6 +150,12 @@ function checkReleaseGuard(): void {
   for (const address of refused) {
     check(!bundle(address), `the release guard refuses ${JSON.stringify(address)}`);
   }
+  // The reason and nothing else: no stack trace, said once.
+  const refusal = load('http://portal.example.test').stderr.trim().split('\n');
+  check(
+    refusal.length === 1 && refusal[0].startsWith('EXPO_PUBLIC_PORTAL_BASE_URL must use https://'),
+    `the release guard's refusal is one line (got ${refusal.length})`,
+  );
   check(bundle(PORTAL), `the release guard lets ${PORTAL} through`);
   check(
     bundle('http://127.0.0.1:8787', { RELEASE_ALLOW_LOOPBACK_HTTP: '1' }),

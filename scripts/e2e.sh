@@ -58,33 +58,16 @@ if [ "${E2E_SKIP_EXPORT:-}" = 1 ] && [ -z "${CI:-}" ] && [ -f "$dist/e2e-build.j
 else
   echo "Building the web export for the browser tests..."
   portal_url="http://127.0.0.1:$portal_port"
-  export_web() {
-    rm -rf "$dist"
-    # A local test build: the release guard lets its loopback http portal through.
-    RELEASE_ALLOW_LOOPBACK_HTTP=1 \
-      EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
-      EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" \
-      npx expo export --platform web --output-dir "$dist" "$@"
-    # Preloads, page description, precompressed copies: served as the production site is.
-    npx tsx scripts/finish-web-export.ts "$dist"
-  }
-  export_web
-  # Metro's cache does not key on EXPO_PUBLIC_* values, so a module transformed for another
-  # address can come back from it; rebuild from scratch when the address is not in the bundle.
-  # The time-out sits in the bundle as the text given beside its default, in either quotes.
-  timeout_pattern="[\"']$http_timeout_ms[\"'],[\"']30000[\"']"
-  built_for_here() {
-    grep -rqF "$portal_url" "$dist/_expo/static/js" &&
-      grep -rqE "$timeout_pattern" "$dist/_expo/static/js"
-  }
-  if ! built_for_here; then
-    echo "The bundle does not name $portal_url and a time-out of $http_timeout_ms ms (stale bundler cache); rebuilding with --clear..."
-    export_web --clear
-    built_for_here || {
-      echo "The web export does not use EXPO_PUBLIC_PORTAL_BASE_URL=$portal_url and EXPO_PUBLIC_HTTP_TIMEOUT_MS=$http_timeout_ms." >&2
-      exit 1
-    }
-  fi
+  rm -rf "$dist"
+  # A local test build: the release guard lets its loopback http portal through. The bundler's
+  # cache keys on these values, so nothing of a build for another address comes back.
+  RELEASE_ALLOW_LOOPBACK_HTTP=1 \
+    EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
+    EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" \
+    npx expo export --platform web --output-dir "$dist"
+  # Preloads, page description, precompressed copies: served as the production site is.
+  npx tsx scripts/finish-web-export.ts "$dist"
+  EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" npx tsx scripts/check-export.ts "$dist"
   # The harness starts the portal where this build looks for it.
   printf '{ "portalPort": %s, "supportEmail": "%s", "httpTimeoutMs": %s }\n' \
     "$portal_port" "$support_email" "$http_timeout_ms" >"$dist/e2e-build.json"

@@ -90,7 +90,7 @@ export function finishWebExport(dir: string): void {
       `<noscript><style>#${STATIC_SPLASH_ID}{display:none}</style></noscript>`,
     );
     html = html
-      // Every text of the app is Turkish.
+      // Turkish until the app, once started, names the language it shows.
       .replace(/<html lang="[^"]*">/, '<html lang="tr">')
       .replace('</head>', `\n${head.map((line) => `    ${line}\n`).join('')}  </head>`)
       .replace(/<body>/, `<body>\n    ${splash.body}`);

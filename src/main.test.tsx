@@ -72,9 +72,36 @@ describe('launch', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
     render(<MyApp appState={VantorAppState.instance} firstScreenReady={fonts} />);
     await act(async () => {});
-    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => jest.advanceTimersByTime(2500));
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
     await act(async () => fontsLoaded());
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'no page splash: 3 s from launch', drawnAgoMs: null, shownAtMs: 3000 },
+    {
+      name: 'the page drew its splash 1.5 s before the app ran',
+      drawnAgoMs: 1500,
+      shownAtMs: 1500,
+    },
+  ])('fonts that never come: $name, then the login screen', async ({ drawnAgoMs, shownAtMs }) => {
+    if (drawnAgoMs !== null) {
+      const drawnAt = performance.now() - drawnAgoMs;
+      jest
+        .spyOn(performance, 'getEntriesByName')
+        .mockReturnValue([
+          { name: StaticSplash.SPLASH_MARK, startTime: drawnAt } as PerformanceEntry,
+        ]);
+    }
+    const never = new Promise<void>(() => {});
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
+    render(<MyApp appState={VantorAppState.instance} firstScreenReady={never} />);
+    await act(async () => {});
+    await act(async () => jest.advanceTimersByTime(shownAtMs - 1));
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
   });

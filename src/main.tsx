@@ -4,11 +4,12 @@ import { useAssets } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
+import { documentTitle } from './screen_options';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
@@ -21,7 +22,11 @@ import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey, createRouter, holdsKeys } from './vantor/nav/nav';
 import { RootStack } from './vantor/nav/root_stack';
 import { logoImage } from './vantor/nav/splash_page';
-import { removeStaticSplash, splashRemainingMs } from './vantor/nav/splash_page_static';
+import {
+  firstScreenWaitLeftMs,
+  removeStaticSplash,
+  splashRemainingMs,
+} from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
@@ -56,12 +61,24 @@ export function MyApp({
     [],
   );
 
+  // Screen readers pick their voice by the page's language: it is the one the texts are in.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = localizations.languageCode;
+    }
+  }, [localizations]);
+
   // The second runs while the fonts load, from when the splash was first drawn (on the web,
   // by the page before the app started); the login screen takes over when both are done.
   useEffect(() => {
     let alive = true;
+    const startedAt = performance.now();
+    let bound: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
-      void firstScreenReady.then(() => {
+      const waited = new Promise<void>((resolve) => {
+        bound = setTimeout(resolve, firstScreenWaitLeftMs(startedAt));
+      });
+      void Promise.race([firstScreenReady, waited]).then(() => {
         if (!alive) return;
         notifier.stopShowingSplashImage();
         // A deep link that never drew the splash page would otherwise keep the page's splash.
@@ -71,6 +88,7 @@ export function MyApp({
     return () => {
       alive = false;
       clearTimeout(timer);
+      clearTimeout(bound);
     };
   }, [notifier, firstScreenReady]);
 
@@ -83,7 +101,7 @@ export function MyApp({
               ref={appNavigatorKey}
               linking={router.linking}
               theme={brightness === 'dark' ? DarkTheme : DefaultTheme}
-              documentTitle={{ formatter: () => 'Corvel Cloud' }}
+              documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
             >
               <RootStack router={router} />
             </NavigationContainer>

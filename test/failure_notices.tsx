@@ -36,6 +36,8 @@ interface FailureCase {
   response: ApiCallResponse;
   text: string;
   toLogin?: boolean;
+  /** Seconds "Tekrar dene" counts down before it asks again. */
+  wait?: number;
 }
 
 const FAILURES: FailureCase[] = [
@@ -57,18 +59,21 @@ const FAILURES: FailureCase[] = [
   },
   {
     name: '429 with retry_after_s',
-    response: answer(429, { status: 'error', retry_after_s: 42 }),
-    text: 'Çok fazla deneme yapıldı. 42 saniye sonra tekrar deneyin.',
+    response: answer(429, { status: 'error', retry_after_s: 2 }),
+    text: 'Çok fazla deneme yapıldı. 2 saniye sonra tekrar deneyin.',
+    wait: 2,
   },
   {
     name: '429 with a fractional retry_after_s, rounded up',
-    response: answer(429, { retry_after_s: 12.2 }),
-    text: 'Çok fazla deneme yapıldı. 13 saniye sonra tekrar deneyin.',
+    response: answer(429, { retry_after_s: 1.2 }),
+    text: 'Çok fazla deneme yapıldı. 2 saniye sonra tekrar deneyin.',
+    wait: 2,
   },
   {
     name: '429 with only a Retry-After header',
-    response: withHeaders(429, null, { 'retry-after': '7' }),
-    text: 'Çok fazla deneme yapıldı. 7 saniye sonra tekrar deneyin.',
+    response: withHeaders(429, null, { 'retry-after': '1' }),
+    text: 'Çok fazla deneme yapıldı. 1 saniye sonra tekrar deneyin.',
+    wait: 1,
   },
   {
     name: '429 without a time',
@@ -90,6 +95,7 @@ const IN_ENGLISH: FailureCase[] = [
     name: '429 with retry_after_s',
     response: answer(429, { retry_after_s: 3 }),
     text: 'Too many tries. Try again in 3 seconds.',
+    wait: 3,
   },
 ];
 
@@ -109,7 +115,7 @@ export function describeFailureNotices<Args extends unknown[]>(
       { name: facts.wrongAnswer.name, response: facts.wrongAnswer.response, text: PORTAL_TEXT },
     ])(
       '$name on a first visit: says so, shows no figure, and "Tekrar dene" asks again',
-      async ({ response, text, toLogin }) => {
+      async ({ response, text, toLogin, wait }: FailureCase) => {
         mock.mockResolvedValueOnce(response).mockResolvedValueOnce(facts.good);
         renderRoute(route);
         await settle(ANSWERED_MS);
@@ -117,6 +123,12 @@ export function describeFailureNotices<Args extends unknown[]>(
         for (const line of facts.lines('tr')) expect(screen.getByText(line)).toBeOnTheScreen();
         expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
         facts.expectNothingLoaded();
+        if (wait) {
+          // The retry waits out the seconds the portal asked for.
+          await act(async () => fireEvent.press(screen.getByText(`Tekrar dene (${wait})`)));
+          expect(mock).toHaveBeenCalledTimes(1);
+          await settle(wait * 1000 + 100);
+        }
         await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
         await settle(ANSWERED_MS);
         expect(mock).toHaveBeenCalledTimes(2);
@@ -125,14 +137,17 @@ export function describeFailureNotices<Args extends unknown[]>(
       },
     );
 
-    it.each(IN_ENGLISH)('says $name in English on an English phone', async ({ response, text }) => {
-      mock.mockResolvedValue(response);
-      renderRoute(route, { locale: 'en' });
-      await settle(ANSWERED_MS);
-      expect(screen.getByText(text)).toBeOnTheScreen();
-      expect(screen.getByText('Try again')).toBeOnTheScreen();
-      for (const line of facts.lines('en')) expect(screen.getByText(line)).toBeOnTheScreen();
-    });
+    it.each(IN_ENGLISH)(
+      'says $name in English on an English phone',
+      async ({ response, text, wait }) => {
+        mock.mockResolvedValue(response);
+        renderRoute(route, { locale: 'en' });
+        await settle(ANSWERED_MS);
+        expect(screen.getByText(text)).toBeOnTheScreen();
+        expect(screen.getByText(wait ? `Try again (${wait})` : 'Try again')).toBeOnTheScreen();
+        for (const line of facts.lines('en')) expect(screen.getByText(line)).toBeOnTheScreen();
+      },
+    );
 
     it('"Girişe dön" after a 401 goes back to the login screen', async () => {
       mock.mockResolvedValue(answer(401, { status: 'error' }));
@@ -142,7 +157,9 @@ export function describeFailureNotices<Args extends unknown[]>(
       await act(async () => navigation.dispatch(StackActions.push('home')));
       await act(async () => navigation.dispatch(StackActions.push(route)));
       await settle(ANSWERED_MS);
-      await act(async () => fireEvent.press(screen.getByText('Girişe dön')));
+      // Found outside act: inside it the answer's redraw would wait for the act to end.
+      const toLogin = screen.getByText('Girişe dön');
+      await act(async () => fireEvent.press(toLogin));
       await settle();
       expect(navigation.getCurrentRoute()?.name).toBe('login');
       expect(navigation.getState()?.routes).toHaveLength(1);

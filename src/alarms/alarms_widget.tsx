@@ -24,7 +24,8 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 
 import { alarmRows, AlarmsModel, alarmsRequest } from './alarms_model';
 
-export const ALARM_ROW_HEIGHT = 64;
+// Room for a name on two lines above its severity.
+export const ALARM_ROW_HEIGHT = 76;
 
 const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
@@ -80,7 +81,8 @@ const AlarmRow = memo(function AlarmRow({
         ●
       </Text>
       <View style={styles.rowMain}>
-        <Text style={rowStyles.text} numberOfLines={1}>
+        {/* Two lines: a long name on a narrow phone still reads as a name. */}
+        <Text style={rowStyles.text} numberOfLines={2}>
           {orZero(splitLeft(item))}
         </Text>
         <Text style={rowStyles.text} numberOfLines={1}>
@@ -124,7 +126,7 @@ export function AlarmsWidget() {
   }, [load]);
 
   const backToLogin = useBackToLogin();
-  const retry = useCallback(() => void load(false), [load]);
+  const retry = useCallback(() => load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
 
   const rowStyle = presetText(theme, 'body');

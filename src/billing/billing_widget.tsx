@@ -146,7 +146,7 @@ export function BillingWidget() {
   const again = useCallback(
     (pulled: boolean) => {
       const month = model.requestedMonth || currentMonth;
-      void load(pulled, month).then((response) => {
+      return load(pulled, month).then((response) => {
         if (month === model.monthDropDownValue) model.monthBillResponse = response;
         else model.initialBillResponse = response;
       });
@@ -154,7 +154,7 @@ export function BillingWidget() {
     [model, load, currentMonth],
   );
   const retry = useCallback(() => again(false), [again]);
-  const pull = useCallback(() => again(true), [again]);
+  const pull = useCallback(() => void again(true), [again]);
 
   const shownMonth = appState.billMonth;
   const failure = model.failure;

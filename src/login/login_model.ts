@@ -4,7 +4,7 @@ import { callFailure } from '../backend/api_requests/call_failure';
 import { extractProjectId } from '../vantor/custom_functions';
 import { failureText } from '../vantor/failure_texts';
 import type { FocusNode } from '../vantor/focus_node';
-import type { VantorLocalizations } from '../vantor/internationalization';
+import type { TextKey, VantorLocalizations } from '../vantor/internationalization';
 import type { TextEditingController } from '../vantor/text_editing_controller';
 import { VantorModel } from '../vantor/vantor_model';
 import { getJsonField, jsonValueText } from '../vantor/vantor_util';
@@ -67,26 +67,20 @@ export function storeLoginAnswer(
   return true;
 }
 
+const texts = {
+  wrongKeys: 'x9sd2lfa',
+  noPermission: 'lgn403pm',
+} as const satisfies Record<string, TextKey>;
+
 /**
- * The alert for a check that failed for another reason than the keys: no answer, too many
- * tries, or the portal's own failure. Null when the keys are to blame (401, a refusal, or an
- * answer whose status is not "success"), so the caller says so; retyping keys that are right
- * only walks the user into the vendor's key lock.
+ * The alert for a check that did not let the user in, by whose fault it was. Only a 401 or a
+ * readable answer that is not "success" blames the keys: retyping keys that are right only
+ * walks the user into the vendor's key lock.
  */
-export function loginFailureText(
-  response: ApiCallResponse,
-  loc: VantorLocalizations,
-): string | null {
+export function loginFailureText(response: ApiCallResponse, loc: VantorLocalizations): string {
   const failure = callFailure(response);
-  if (!failure) return null;
-  switch (failure.kind) {
-    case 'unreachable':
-    case 'tooManyTries':
-      return failureText(failure, loc);
-    case 'portalFailure':
-      // A success status with an unreadable body is the portal's failure as much as a 5xx.
-      return response.isSuccess || response.statusCode >= 500 ? failureText(failure, loc) : null;
-    default:
-      return null;
-  }
+  if (!failure || failure.kind === 'keysRefused') return loc.getText(texts.wrongKeys);
+  // The keys were good, but may not list their own account: the login needs IAM's read rights.
+  if (failure.kind === 'forbidden') return loc.getText(texts.noPermission);
+  return failureText(failure, loc);
 }

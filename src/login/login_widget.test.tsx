@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loginCall, answer } from '../../test/api_calls_mock';
-import { renderRoute, user } from '../../test/render';
+import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { RootStackParamList } from '../vantor/nav/routes';
@@ -68,8 +68,15 @@ describe('connect', () => {
       response: answer(401, { status: 'success', project_id: 'p' }),
       message: wrongKeys,
     },
-    { name: '403', response: answer(403, { status: 'error' }), message: wrongKeys },
-    { name: '400', response: answer(400, { error: 'bad body' }), message: wrongKeys },
+    {
+      name: '403: the keys may not list their account',
+      response: answer(403, { status: 'error' }),
+      message: 'Anahtarlarınız doğru, ancak IAM okuma izni yok: hesap ve projeleri okunamadı.',
+    },
+    { name: '400', response: answer(400, { error: 'bad body' }), message: portalText },
+    { name: '404', response: answer(404, { error: 'no such path' }), message: portalText },
+    { name: '409, another 4xx', response: answer(409, {}), message: portalText },
+    { name: '502', response: answer(502, { status: 'success' }), message: portalText },
     {
       name: '429 with retry_after_s',
       response: answer(429, { status: 'error', retry_after_s: 60 }),
@@ -235,6 +242,45 @@ describe('fields', () => {
     expect(screen.getByTestId('login-sk').props.value).toBe('');
     expect(VantorAppState.instance).toMatchObject({ ak: '', sk: '', projectId: '' });
   });
+});
+
+describe('an answer that comes after the user left', () => {
+  function deferred() {
+    let resolve!: (response: ApiCallResponse) => void;
+    const promise = new Promise<ApiCallResponse>((r) => (resolve = r));
+    return { promise, resolve };
+  }
+
+  it.each([
+    { name: 'a good answer', response: answer(200, { status: 'success', project_id: 'p' }) },
+    { name: 'wrong keys', response: answer(401, {}) },
+    { name: 'no answer', response: ApiCallResponse.failure() },
+  ])(
+    '$name: no page, no alert; the button is free and the fields as left',
+    async ({ response }) => {
+      const pending = deferred();
+      loginCall.mockReturnValue(pending.promise);
+      const navigation = createNavigationContainerRef<RootStackParamList>();
+      renderRoute('login', { navigation });
+      fill('LEFTAK', 'LEFTSK');
+      await connect();
+      expect(screen.getByTestId('login-connect-spinner')).toBeOnTheScreen();
+      await user.press(screen.getByTestId('login-support'));
+      await screen.findByTestId('support-send');
+
+      await act(async () => pending.resolve(response));
+      await settle();
+      expect(navigation.getCurrentRoute()?.name).toBe('support');
+      expect(screen.queryByText('HATA')).toBeNull();
+      expect(screen.queryByText(/Hatalı|ulaşılamadı/)).toBeNull();
+      expect(VantorAppState.instance).toMatchObject({ ak: '', sk: '', projectId: '' });
+
+      await act(async () => navigation.goBack());
+      expect(screen.getByTestId('login-ak').props.value).toBe('LEFTAK');
+      expect(screen.getByTestId('login-sk').props.value).toBe('LEFTSK');
+      expect(screen.queryByTestId('login-connect-spinner')).toBeNull();
+    },
+  );
 });
 
 describe('links', () => {

@@ -39,6 +39,9 @@ import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const palette = colors.login;
 
+/** Below this width the page's margins and the card's spacing shrink. */
+const NARROW_WIDTH = 360;
+
 const texts = {
   logo: 'crvlapp1',
   brand: 'gn890tjy',
@@ -59,7 +62,6 @@ const texts = {
   uptime: 'xa5z5gsj',
   copyright: 'uxvdtvc8',
   emptyKeys: 'e4mzp7ud',
-  wrongKeys: 'x9sd2lfa',
 } as const satisfies Record<string, TextKey>;
 
 export const signUpUrl = (): string =>
@@ -123,6 +125,8 @@ export function LoginWidget() {
   const loc = useVantorLocalizations();
   const { height } = useWindowDimensions();
   const width = useContentWidth();
+  // On the narrowest phones the margins give the fields' hints the room they need.
+  const narrow = width < NARROW_WIDTH;
   // The largest logo of the logo's own shape inside 70 % of the width by 12 % of the height.
   const logoWidth = Math.min(width * 0.7, height * 0.12 * LOGO_ASPECT_RATIO);
 
@@ -136,8 +140,11 @@ export function LoginWidget() {
     }
     const response = await LogincheckCall.call({ ak, sk });
     model.loginResponse = response;
+    // The user went elsewhere meanwhile (support, or signed out): the answer is theirs no
+    // longer to act on. Nothing is stored, so no keys are held without their knowing.
+    if (!navigation.isFocused()) return;
     if (!storeLoginAnswer(response, appState, { ak, sk })) {
-      await showAlert(loginFailureText(response, loc) ?? loc.getText(texts.wrongKeys));
+      await showAlert(loginFailureText(response, loc));
       redraw();
       return;
     }
@@ -163,13 +170,14 @@ export function LoginWidget() {
       >
         {/* Centred and still: it only scrolls when an open keyboard leaves too little room. */}
         <ScrollView
-          contentContainerStyle={[styles.column, contentColumn]}
+          contentContainerStyle={[styles.column, narrow && styles.columnNarrow, contentColumn]}
           keyboardShouldPersistTaps="handled"
           bounces={false}
           showsVerticalScrollIndicator={false}
         >
           <LoginHeader logoWidth={logoWidth} />
           <LoginCard
+            narrow={narrow}
             model={model}
             visible={visible}
             onToggleVisibility={toggleVisibility}
@@ -223,12 +231,14 @@ function fieldStyles(theme: VantorTheme) {
 
 /** The card: title, the two key fields, the links, the connect button. */
 function LoginCard({
+  narrow,
   model,
   visible,
   onToggleVisibility,
   onSupport,
   onConnect,
 }: {
+  narrow: boolean;
   model: LoginInputs;
   visible: boolean;
   onToggleVisibility: () => void;
@@ -239,7 +249,7 @@ function LoginCard({
   const loc = useVantorLocalizations();
   const field = fieldStyles(theme);
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, narrow && styles.cardNarrow]}>
       <View>
         <Text style={presetText(theme, 'cardTitle', { color: colors.onPanel })}>
           {loc.getText(texts.title)}
@@ -356,7 +366,12 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
   const loc = useVantorLocalizations();
   return (
     <View style={styles.linksRow}>
-      <Pressable onPress={onSupport} accessibilityRole="link" testID="login-support">
+      <Pressable
+        onPress={onSupport}
+        accessibilityRole="link"
+        style={styles.link}
+        testID="login-support"
+      >
         <Text style={presetText(theme, 'note', { color: palette.accent })}>
           {loc.getText(texts.support)}
         </Text>
@@ -365,6 +380,7 @@ function LoginLinks({ onSupport }: { onSupport: () => void }) {
         // Unopenable links end quietly: the user stays where they are.
         onPress={() => launchURL(signUpUrl()).catch(() => {})}
         accessibilityRole="link"
+        style={styles.link}
         testID="login-signup"
       >
         <Text style={presetText(theme, 'link', { color: palette.accent })}>
@@ -412,6 +428,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   fill: { flex: 1 },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  columnNarrow: { paddingHorizontal: 16 },
   center: { textAlign: 'center' },
   card: {
     marginTop: 48,
@@ -423,6 +440,7 @@ const styles = StyleSheet.create({
     gap: 20,
     boxShadow: `0px 8px 32px ${palette.cardGlow}`,
   },
+  cardNarrow: { padding: 16 },
   subtitle: { marginTop: 6 },
   rule: { height: 1, backgroundColor: palette.line },
   form: { gap: 16 },
@@ -440,12 +458,22 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderColor: palette.action },
   input: { flex: 1, paddingVertical: 16, minWidth: 0 },
-  linksRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  // Side by side where they fit, one under the other where they do not.
+  linksRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 16,
+    rowGap: 8,
+  },
+  link: { flexShrink: 1 },
   secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   shortLine: { width: 40, height: 1, backgroundColor: palette.line },
   badges: {
     marginTop: 16,
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     justifyContent: 'center',
     backgroundColor: palette.pageGlow,
     borderRadius: 12,

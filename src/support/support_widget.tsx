@@ -1,5 +1,5 @@
 import { useState, type ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -13,9 +13,10 @@ import { TextEditingController } from '../vantor/text_editing_controller';
 import { ControlledTextInput } from '../vantor/text_field';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
-import { controllerText, launchURL } from '../vantor/vantor_util';
+import { controllerText, launchURL, useSafeSetState } from '../vantor/vantor_util';
 import { primaryButtonOptions, VantorButtonWidget } from '../vantor/vantor_widgets';
 
+import { copyText } from './copy_text';
 import { buildSupportMailLink, SupportModel } from './support_model';
 
 const palette = colors.support;
@@ -26,6 +27,10 @@ const texts = {
   message: 'pf226cwi',
   sentTo: '5ggz407l',
   send: 'onhg2iqy',
+  handedOver: 'spnote01',
+  noMailApp: 'spnomail',
+  copy: 'spcopy01',
+  copied: 'spcopied',
 } as const satisfies Record<string, TextKey>;
 
 function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) {
@@ -60,13 +65,21 @@ export function SupportWidget() {
   const inputStyle = body(colors.onPanel);
   const hintColor = palette.hint;
 
+  const safeSetState = useSafeSetState();
+  const [outcome, setOutcome] = useState<SendOutcome | null>(null);
+
   const send = async () => {
     const link = buildSupportMailLink(
       config.supportEmail,
       controllerText(model.subjectTextController),
       controllerText(model.messageTextController),
     );
-    await launchURL(link);
+    safeSetState(() => setOutcome(null));
+    const handed = await handOverMail(link);
+    safeSetState(() => setOutcome(handed ? 'handedOver' : 'noMailApp'));
+    // The web hands the link over at once; the button stays busy a moment, so that a second
+    // press of the same tap does not open the mail a second time.
+    await new Promise((resolve) => setTimeout(resolve, SEND_HOLD_MS));
   };
 
   return (
@@ -120,9 +133,70 @@ export function SupportWidget() {
               label: 'buttonLarge',
             })}
           />
+          {outcome === 'handedOver' ? (
+            <Text
+              style={[presetText(theme, 'small', { color: palette.muted }), styles.note]}
+              accessibilityRole="alert"
+              testID="support-handed-over"
+            >
+              {loc.getText(texts.handedOver)}
+            </Text>
+          ) : null}
+          {outcome === 'noMailApp' ? <NoMailApp /> : null}
         </ScrollView>
       </SafeAreaView>
     </DismissKeyboard>
+  );
+}
+
+type SendOutcome = 'handedOver' | 'noMailApp';
+
+const SEND_HOLD_MS = 1000;
+
+/** Hands the link to the mail app; false when none takes it. */
+async function handOverMail(link: string): Promise<boolean> {
+  try {
+    // The web cannot tell; the browser hands the link on or says so itself.
+    if (Platform.OS !== 'web' && !(await Linking.canOpenURL(link))) return false;
+    await launchURL(link);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** No mail app: the address to write to, and a way to copy it. Nothing typed is copied. */
+function NoMailApp() {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const safeSetState = useSafeSetState();
+  const [copied, setCopied] = useState(false);
+  const text = presetText(theme, 'small', { color: palette.muted });
+  const copy = async () => {
+    await copyText(config.supportEmail);
+    safeSetState(() => setCopied(true));
+  };
+  return (
+    <View style={styles.noMail} accessibilityRole="alert" testID="support-no-mail-app">
+      <Text style={text}>{loc.getText(texts.noMailApp)}</Text>
+      <Text
+        style={presetText(theme, 'body', { color: colors.onPanel })}
+        selectable
+        testID="support-address"
+      >
+        {config.supportEmail}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void copy().catch(() => {})}
+        style={styles.copy}
+        testID="support-copy"
+      >
+        <Text style={presetText(theme, 'smallStrong', { color: colors.onPanel })}>
+          {loc.getText(copied ? texts.copied : texts.copy)}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -153,4 +227,21 @@ const styles = StyleSheet.create({
     backgroundColor: palette.field,
   },
   infoText: { flex: 1 },
+  note: { textAlign: 'center' },
+  noMail: {
+    gap: 8,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.field,
+  },
+  copy: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.send,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
 });

@@ -56,6 +56,10 @@ const home = {
   yzmjilo5: { tr: 'Alarmlar', en: 'Alarms' },
   tp2nrhwu: { tr: 'Destek', en: 'Support' },
   x3kq7vne: { tr: 'Çıkış Yap', en: 'Sign out' },
+  // The browser tab's title on the login and home screens, and the back control's name.
+  pgtlogin: { tr: 'Giriş', en: 'Sign in' },
+  pgthome1: { tr: 'Ana sayfa', en: 'Home' },
+  navback1: { tr: 'Geri', en: 'Back' },
 } as const satisfies Section;
 
 const support = {
@@ -71,6 +75,17 @@ const support = {
     en: `Your message will be sent to ${config.supportEmail}.`,
   },
   onhg2iqy: { tr: 'Gönder', en: 'Send' },
+  // After a send: the mail app took the link, or none could.
+  spnote01: {
+    tr: 'Mesajınız e-posta uygulamanıza aktarıldı; göndermeyi oradan tamamlayın.',
+    en: 'Your message was handed to your mail app; finish sending it there.',
+  },
+  spnomail: {
+    tr: 'E-posta uygulaması açılamadı. Mesajınızı bu adrese kendiniz gönderebilirsiniz:',
+    en: 'No mail app could be opened. You can send your message to this address yourself:',
+  },
+  spcopy01: { tr: 'Adresi kopyala', en: 'Copy address' },
+  spcopied: { tr: 'Adres kopyalandı', en: 'Address copied' },
 } as const satisfies Section;
 
 // The error dialog and the login screen's own alerts.
@@ -82,6 +97,10 @@ const alerts = {
     en: 'The access key and the secret key must not be empty',
   },
   x9sd2lfa: { tr: 'Hatalı AK, SK girişi', en: 'Wrong access key or secret key' },
+  lgn403pm: {
+    tr: 'Anahtarlarınız doğru, ancak IAM okuma izni yok: hesap ve projeleri okunamadı.',
+    en: 'Your keys are right but lack the IAM read permission: the account and its projects could not be read.',
+  },
   // Spoken names of the secret key's visibility toggle.
   g3ny8wqe: { tr: 'Göster', en: 'Show' },
   b0jk5rmi: { tr: 'Gizle', en: 'Hide' },
@@ -112,6 +131,7 @@ const failures = {
     en: 'The portal ran into an error. Please try again later.',
   },
   fl8rty7b: { tr: 'Tekrar dene', en: 'Try again' },
+  fl8rtyin: { tr: 'Tekrar dene ({seconds})', en: 'Try again ({seconds})' },
   fl8lgn8b: { tr: 'Girişe dön', en: 'Back to login' },
   fl8ldg9i: { tr: 'Yükleniyor', en: 'Loading' },
   fl8mth0f: {

@@ -43,6 +43,8 @@ export const textPresets = {
   bodyStrong: { role: 'bodyMedium', fontWeight: 600, fontSize: 14 },
   /** Secondary lines, badges. */
   small: { role: 'bodySmall' },
+  /** A small button's label. */
+  smallStrong: { role: 'bodySmall', fontWeight: 600 },
   /** The finest print: footers, hints under a field. */
   fine: { role: 'bodySmall', fontSize: 11 },
   /** A card's subtitle and quiet links. */

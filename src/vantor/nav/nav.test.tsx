@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getPathFromState,
+  StackActions,
+} from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { renderRoute } from '../../../test/render';
@@ -92,9 +96,10 @@ describe('linking', () => {
     ['/billing', 'billing'],
     ['/support', 'support'],
     ['/home?x=1', 'home'],
-    ['/nowhere', '_error'],
-    ['/home/extra', '_error'],
-    ['/%2e%2e/etc', '_error'],
+    ['/nowhere', '_initialize'],
+    ['/home/extra', '_initialize'],
+    ['/%2e%2e/etc', '_initialize'],
+    ['/_error', '_initialize'],
   ])('%s opens %s', (path, name) => {
     expect(topRoute(path)).toBe(name);
   });
@@ -129,9 +134,14 @@ describe('linking', () => {
     expect(namesOf(path, held)).toEqual(routes);
   });
 
-  it('shows an unknown location as the error page alone, not over a second login screen', () => {
-    expect(stateOf('/nowhere')?.routes.map((route) => route.name)).toEqual(['_error']);
-  });
+  it.each(['/nowhere', '/_error', '/billing/x'])(
+    'opens %s as the start page alone, which is at "/"',
+    (path) => {
+      const state = stateOf(path);
+      expect(state?.routes.map((route) => route.name)).toEqual(['_initialize']);
+      expect(getPathFromState(state!, linking.config)).toBe('/');
+    },
+  );
 
   it('answers to the app scheme', () => {
     expect(linking.prefixes).toContain('corvelcloud://');

@@ -226,10 +226,10 @@ export function createRouter(
       getStateFromPath(path, options) {
         const state = getStateFromPath(path, options);
         const top = state?.routes[state.routes.length - 1];
-        // The error page and "/login" are login screens themselves; the page at "/" below
-        // them would be a second copy.
-        if (top?.name === '_error' || top?.name === 'login')
-          return { routes: [{ name: top.name }] };
+        // A location that names no page opens the start page, and the address bar says "/".
+        if (top?.name === '_error') return { routes: [{ name: '_initialize' }] };
+        // "/login" is a login screen itself; the page at "/" below it would be a second copy.
+        if (top?.name === 'login') return { routes: [{ name: top.name }] };
         if (top && routeNeedsKeys(top.name) && !keysHeld()) return { routes: [{ name: 'login' }] };
         return state;
       },

@@ -15,6 +15,8 @@ export interface RouteRecord {
   path: `/${string}`;
   /** The title bar's text; a route without one has no title bar. */
   titleKey?: TextKey;
+  /** The browser tab's title where the page has no title bar. */
+  pageTitleKey?: TextKey;
   /** The page sends the held keys to the portal; without keys it gives way to login. */
   needsKeys: boolean;
   /** Its card on the home screen, in the order of this table. */
@@ -23,8 +25,8 @@ export interface RouteRecord {
 
 /** In the order the navigator is given them. */
 export const routes = {
-  _initialize: { path: '/', needsKeys: false },
-  login: { path: '/login', needsKeys: false },
+  _initialize: { path: '/', pageTitleKey: 'pgtlogin', needsKeys: false },
+  login: { path: '/login', pageTitleKey: 'pgtlogin', needsKeys: false },
   billing: {
     path: '/billing',
     titleKey: 'uxsu5dj1',
@@ -37,7 +39,7 @@ export const routes = {
     needsKeys: true,
     homeCard: { icon: 'notifications-none', label: 'yzmjilo5' },
   },
-  home: { path: '/home', needsKeys: true },
+  home: { path: '/home', pageTitleKey: 'pgthome1', needsKeys: true },
   support: {
     path: '/support',
     titleKey: '7lce8t7n',
@@ -76,6 +78,12 @@ export function titleKeyOf(name: string): TextKey | undefined {
   if (!isRouteName(name)) return undefined;
   const record: RouteRecord = routes[name];
   return record.titleKey;
+}
+
+export function pageTitleKeyOf(name: string): TextKey | undefined {
+  if (!isRouteName(name)) return undefined;
+  const record: RouteRecord = routes[name];
+  return record.pageTitleKey;
 }
 
 /** The routes that have a home card. */

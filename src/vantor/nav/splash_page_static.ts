@@ -23,6 +23,19 @@ export function splashRemainingMs(): number {
   return Math.min(SPLASH_MS, Math.max(0, SPLASH_MS - (performance.now() - drawnAt)));
 }
 
+/** The first screen shows by then, counted as the splash's second is, whatever is still loading. */
+export const FIRST_SCREEN_BOUND_MS = 3000;
+
+/**
+ * How much longer the splash may wait for what the first screen needs (its fonts): up to
+ * 3 s after the page's splash was drawn, or after `startedAt` (page time) where there is none.
+ * A face that comes later swaps in; the user never waits on it.
+ */
+export function firstScreenWaitLeftMs(startedAt: number): number {
+  const from = splashDrawnAt() ?? startedAt;
+  return Math.max(0, FIRST_SCREEN_BOUND_MS - (performance.now() - from));
+}
+
 /** Removes the page's splash once the frame the app has just rendered is on the screen. */
 export function removeStaticSplash(): void {
   if (typeof document === 'undefined') return;

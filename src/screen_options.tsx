@@ -1,0 +1,57 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
+
+import type { TextKey, VantorLocalizations } from './vantor/internationalization';
+import { pageTitleKeyOf, titleKeyOf, type RouteName } from './vantor/nav/routes';
+import { presetText } from './vantor/screen_text';
+import { colors, type VantorTheme } from './vantor/vantor_theme';
+
+const BACK: TextKey = 'navback1';
+
+export const APP_TITLE = 'Corvel Cloud';
+
+/** The browser tab's title: the screen's own, in the language shown, then the app's name. */
+export function documentTitle(title: string | undefined): string {
+  return title ? `${title} · ${APP_TITLE}` : APP_TITLE;
+}
+
+/**
+ * Title bars: a route with a title key has one with a back arrow; the rest have none. The
+ * screens below a title bar have no title of their own to name, so the back control is
+ * announced as "Geri" rather than by a route name.
+ */
+export function screenOptionsFor(
+  route: RouteName,
+  loc: VantorLocalizations,
+  theme: VantorTheme,
+): NativeStackNavigationOptions {
+  const titleKey = titleKeyOf(route);
+  if (!titleKey) {
+    const pageTitle = pageTitleKeyOf(route);
+    return { headerShown: false, ...(pageTitle ? { title: loc.getText(pageTitle) } : {}) };
+  }
+  const back = loc.getText(BACK);
+  // The bar takes a face and a size only.
+  const { fontFamily, fontSize } = presetText(theme, 'titleBar');
+  return {
+    headerShown: true,
+    title: loc.getText(titleKey),
+    headerTitleAlign: 'left',
+    headerStyle: { backgroundColor: colors.titleBar },
+    headerShadowVisible: false,
+    headerTintColor: colors.onPanel,
+    headerBackButtonDisplayMode: 'minimal',
+    // iOS names its back button by this title; Android says its own "Navigate up".
+    headerBackTitle: back,
+    // The web's header names its back button after the screen below, or the route's name.
+    ...(Platform.OS === 'web'
+      ? {
+          headerLeft: ({ label: _label, ...props }) =>
+            props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={back} /> : null,
+        }
+      : {}),
+    headerTitleStyle: { fontFamily, fontSize, color: colors.onPanel },
+    contentStyle: { backgroundColor: colors.page },
+  };
+}
