@@ -283,10 +283,9 @@ describe('alarms screen, failed requests', () => {
     renderRoute('login', { navigation });
     await act(async () => navigation.dispatch(StackActions.push('home')));
     await act(async () => navigation.dispatch(StackActions.push('alarms')));
-    // Three pages mount before the call is made; a loaded machine takes its time.
-    await act(async () =>
-      fireEvent.press(await screen.findByText('Girişe dön', {}, { timeout: 5000 })),
-    );
+    // Found outside act: inside it the answer's redraw would wait for the act to end.
+    const toLogin = await screen.findByText('Girişe dön');
+    await act(async () => fireEvent.press(toLogin));
     await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('login');
     expect(navigation.getState()?.routes).toHaveLength(1);
