@@ -51,7 +51,8 @@ export function flood(options: FloodOptions): Promise<FloodWorkerFigures> {
       child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
       // Bounded even if the worker hangs.
       const guard = setTimeout(() => child.kill('SIGKILL'), options.forMs + 15_000);
-      child.once('exit', (code) => {
+      // 'close', not 'exit': the process may end before its last output has been read.
+      child.once('close', (code) => {
         clearTimeout(guard);
         try {
           resolve(JSON.parse(output.trim().split('\n').pop() ?? '') as FloodWorkerFigures);
