@@ -29,6 +29,10 @@ const SAMPLES: { [P in EndpointPath]: { method: HandlerName<P>; body: RequestOf<
     method: 'getFilteredBills',
     body: { ak: 'AK1', sk: SECRET, month: '2025-03' },
   },
+  '/get_bill_trend': {
+    method: 'getBillTrend',
+    body: { ak: 'AK1', sk: SECRET, month: '2026-11' },
+  },
 };
 
 const ENDPOINT_CASES = (Object.keys(ENDPOINTS) as EndpointPath[]).map((path) => ({
