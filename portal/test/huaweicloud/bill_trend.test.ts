@@ -276,6 +276,19 @@ describe('closed months in the cache', () => {
     expect(vendorCalls()).toBe(before + 1);
   });
 
+  it('serves nothing from the cache while the access key is locked', async () => {
+    // Else a locked key's guesses that hit an entry would still be told apart from misses.
+    const portal = backend({ settings: fakeCloudSettings(fake, { maxFailuresPerKey: 2 }) });
+    trendOf(await portal.getBillTrend({ ...keys, month: '2025-10' }, CTX));
+    for (const guess of ['guess-1', 'guess-2']) {
+      expectError(await portal.getBillTrend({ ...keys, sk: guess, month: '2025-10' }, CTX), 401);
+    }
+    const before = vendorCalls();
+    const locked = await portal.getBillTrend({ ...keys, month: '2025-10' }, CTX);
+    expect(locked.status).toBe(429);
+    expect(vendorCalls()).toBe(before);
+  });
+
   it('forgets the least recently used pairs beyond its bound', async () => {
     // Room for one pair and its months: the other pair's trend pushes the first one out.
     const portal = backend({ trendCache: { maxEntries: 12, ttlMs: CACHE_TTL_MS } });
