@@ -247,7 +247,13 @@ function trendAnswers(
           const sources = { iamBase: settings.iamEndpoint, bssBase: settings.bssEndpoint };
           return ok(await billTrend({ ...sources, session, cache: pair, now: at }, req.month));
         } catch (error) {
-          if (error instanceof VendorError && error.kind === 'refused') pair.forget();
+          // Keys refused or no longer allowed to read bills: serve none of the pair's months.
+          if (
+            error instanceof VendorError &&
+            (error.kind === 'refused' || error.kind === 'forbidden')
+          ) {
+            pair.forget();
+          }
           throw error;
         }
       });

@@ -266,6 +266,17 @@ describe('closed months in the cache', () => {
     expect(vendorCalls()).toBe(before + 1);
   });
 
+  it('drops the months of a pair that may no longer read bills', async () => {
+    const portal = backend();
+    await portal.getBillTrend({ ...keys, month: '2025-12' }, CTX);
+    fake.fault('bss', { status: 403, body: '{"error_code":"CBC.0151"}' });
+    expectError(await portal.getBillTrend({ ...keys, month: '2025-12' }, CTX), 403);
+    const before = vendorCalls();
+    trendOf(await portal.getBillTrend({ ...keys, month: '2025-10' }, CTX));
+    // The domain and every month asked again.
+    expect(vendorCalls()).toBeGreaterThan(before + 10);
+  });
+
   it('keeps no month of a trend that ends before the previous month is over', async () => {
     const portal = backend();
     await portal.getBillTrend({ ...keys, month: '2025-12' }, CTX);
