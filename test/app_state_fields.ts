@@ -32,6 +32,8 @@ export const EVERY_FIELD_HELD: StateFields = {
   majorAlarms: 2,
   billMonth: '2025-03',
   alarmsLoaded: true,
+  trendData: '[{"month":"2025-03","total":42.5,"services":[]}]',
+  trendEnd: '2025-03',
 };
 
 /** The data fields of `state`, as a plain object. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { billCall, answer } from '../../test/api_calls_mock';
+import { answer, billCall, trendCall } from '../../test/api_calls_mock';
 import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -22,9 +22,15 @@ const bill = (total: number, services: [string, number][]) =>
 const now = new Date();
 const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
 
+/** A trend answer ending at `month` whose only month billed nothing. */
+const quietTrend = (month: string) =>
+  answer(200, { status: 'success', months: [{ month, total_amount: 0, chart_data: [] }] });
+
 beforeEach(() => {
   VantorAppState.reset();
   billCall.mockReset();
+  trendCall.mockReset();
+  trendCall.mockImplementation(async ({ month }) => quietTrend(month));
 });
 
 describe('storeBillAnswer', () => {

@@ -41,6 +41,29 @@ const billing = {
   uxsu5dj1: { tr: 'Faturalar', en: 'Bills' },
   // The name of a service the bill leaves unnamed.
   sv1cenm0: { tr: 'service', en: 'service' },
+  // The change against the month before; `{badge}` is one of the four below.
+  trd1chg0: { tr: 'Geçen aya göre {badge}', en: 'vs last month {badge}' },
+  trd2up00: { tr: '▲ %{percent}', en: '▲ {percent}%' },
+  trd3down: { tr: '▼ %{percent}', en: '▼ {percent}%' },
+  trd4new0: { tr: 'Yeni', en: 'New' },
+  trd5same: { tr: '=', en: '=' },
+  // What a screen reader says for each badge.
+  trd6upsr: { tr: 'geçen aya göre %{percent} artış', en: 'up {percent}% on last month' },
+  trd7dnsr: { tr: 'geçen aya göre %{percent} azalış', en: 'down {percent}% on last month' },
+  trd8nwsr: { tr: 'geçen ay yoktu', en: 'new this month' },
+  trd9smsr: { tr: 'geçen ayla aynı', en: 'same as last month' },
+  trdafcst: { tr: 'Bu hızla ay sonu tahmini: {amount}', en: 'Month-end forecast at this pace: {amount}' },
+  trdbout1: { tr: '{count} hizmet $1 altında: {amount}', en: '{count} service under $1: {amount}' },
+  trdcoutn: { tr: '{count} hizmet $1 altında: {amount}', en: '{count} services under $1: {amount}' },
+  trddnone: { tr: 'Bu ay fatura yok', en: 'No charges this month' },
+  trdebar0: { tr: '{month}: {amount}', en: '{month}: {amount}' },
+  trdfsofr: { tr: '{month}: {amount}, şimdiye kadar', en: '{month}: {amount}, so far' },
+  trdgleg0: { tr: 'Kesikli çubuk: bu ay, şimdiye kadar', en: 'Dashed bar: this month so far' },
+  trdhfail: {
+    tr: 'Son on iki ayın eğilimi yüklenemedi.',
+    en: 'The trend of the last twelve months could not be loaded.',
+  },
+  trditit0: { tr: 'Aylık harcama', en: 'Monthly spending' },
 } as const satisfies Section;
 
 const alarms = {

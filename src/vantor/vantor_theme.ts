@@ -96,6 +96,12 @@ export const colors = {
     /** The pie's sections in turn; white labels read on each. */
     chart: ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'],
     accentBar: '#8F47E9',
+    /** The trend's bars: a month, the chosen month, and the axis's lines. */
+    trendBar: '#7C8BA5',
+    trendBarChosen: '#B794F6',
+    trendGrid: '#3A4A63',
+    /** Quiet figures beside the amounts: changes, the forecast, what the list leaves out. */
+    note: '#C3CADB',
   },
   alarms: {
     rowText: '#F1F4F8',
