@@ -40,12 +40,6 @@ const kept: KeptGroup[] = [
     names: ['PieChartSectionLabelType.none'],
   },
   {
-    reason: 'the billing screen reads the year of bills through this call; until then its tests do',
-    type: 'exports',
-    file: 'src/backend/api_requests/api_calls.ts',
-    names: ['GetBillTrendCall'],
-  },
-  {
     reason: 'the tests and the browser harness sign in with the account the demo backend serves',
     type: 'exports',
     file: 'portal/src/demo/demo_backend.ts',

@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
+import type { CallFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import {
   getLeftOutAmounts,
@@ -111,11 +112,7 @@ function ChangeBadge({
   const [shown, said] = badgeTexts[change.kind];
   const percent = 'percent' in change ? change.percent : 0;
   return (
-    <Text
-      style={style}
-      accessibilityLabel={fillIn(loc.getText(said), { percent })}
-      testID={testID}
-    >
+    <Text style={style} accessibilityLabel={fillIn(loc.getText(said), { percent })} testID={testID}>
       {fillIn(loc.getText(shown), { percent })}
     </Text>
   );
@@ -159,7 +156,7 @@ function ServiceRow({
       testID="service-row"
     >
       <View style={[styles.dot, { backgroundColor: color }]} testID="service-dot" />
-      <Text style={rowStyles.name} numberOfLines={1}>
+      <Text style={rowStyles.name} numberOfLines={1} testID="service-name">
         {splitLeft(item) || loc.getText(texts.unnamedService)}
       </Text>
       <ChangeBadge change={change} style={rowStyles.note} testID="service-change" />
@@ -177,15 +174,85 @@ function attachController(model: BillingModel) {
 
 type BillingInputs = ReturnType<typeof attachController>;
 
-export function BillingWidget() {
-  const model = useVantorModel(() => new BillingModel(), attachController);
-  useSecureScreen();
-  const appState = useVantorAppState();
+/**
+ * The figures of the bill on show: its rows and slices, their colours, the month before from
+ * the trend (none while the trend has failed) and the change of each row against it, and the
+ * year's bars, the bill's own total on its month.
+ */
+function useBillFigures(appState: VantorAppState, trendFailed: boolean) {
+  const shownMonth = appState.billMonth;
+  const chartData = shownMonth ? appState.chartData : '';
+  const services = useMemo(() => getServiceList(chartData), [chartData]);
+  const amounts = useMemo(() => getServiceAmounts(chartData), [chartData]);
+  const sliceColours = useMemo(() => sliceColors(amounts.length, palette.chart), [amounts]);
+
+  const trend = useMemo(() => storedTrend(appState.trendData), [appState.trendData]);
+  // The month before, from the trend; nothing rather than a guess when the trend failed.
+  const before = useMemo(() => {
+    const month = shownMonth ? previousMonth(shownMonth) : null;
+    return month ? trend.find((m) => m.month === month) : undefined;
+  }, [trend, shownMonth]);
+  const compared = trendFailed ? undefined : before;
+  const changes = useMemo(() => {
+    if (!compared) return null;
+    const names = getServiceNames(chartData);
+    const byName = amountsByName(compared.services);
+    return amounts.map((amount, i) => serviceChange(names[i] ?? '', amount, byName));
+  }, [compared, chartData, amounts]);
+  // The bar of the month on show carries the bill's own total, so bar and card agree.
+  const bars = useMemo<TrendBar[]>(
+    () =>
+      trend.map((m) => ({
+        month: m.month,
+        total: m.month === shownMonth ? appState.totalAmount : m.total,
+      })),
+    [trend, shownMonth, appState.totalAmount],
+  );
+
+  return { services, amounts, sliceColours, compared, changes, bars };
+}
+
+/** The year's bars, or why they could not be loaded. */
+function TrendArea({
+  failure,
+  bars,
+  onRetry,
+  onBackToLogin,
+  ...chart
+}: {
+  failure: CallFailure | null;
+  bars: TrendBar[];
+  chosen: string;
+  current: string;
+  onPick: (month: string) => void;
+  onRetry: () => void;
+  onBackToLogin: () => void;
+}) {
+  const loc = useVantorLocalizations();
+  return (
+    <View testID="trend-area">
+      {failure ? (
+        <CallNotice
+          failure={failure}
+          lines={[loc.getText(texts.trendFailed)]}
+          onRetry={onRetry}
+          onBackToLogin={onBackToLogin}
+        />
+      ) : bars.length ? (
+        <TrendChart bars={bars} {...chart} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The screen's requests: the bill and the trend on opening, on a month chosen in the drop-down
+ * or by a bar, on a retry and on a pull.
+ */
+function useBillLoaders(model: BillingInputs, appState: VantorAppState, currentMonth: string) {
   const safeSetState = useSafeSetState();
   const redraw = useRedraw();
-  const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
   const load = useStoredCall(model, appState, billRequest);
   const loadTrend = useStoredCall(model.trend, appState, trendRequest);
 
@@ -244,6 +311,22 @@ export function BillingWidget() {
     againTrend();
   }, [again, againTrend]);
 
+  return { onMonthChanged, pickMonth, retry, againTrend, pull, backToLogin };
+}
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel(), attachController);
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+  const { onMonthChanged, pickMonth, retry, againTrend, pull, backToLogin } = useBillLoaders(
+    model,
+    appState,
+    currentMonth,
+  );
+
   const shownMonth = appState.billMonth;
   const failure = model.failure;
 
@@ -255,35 +338,11 @@ export function BillingWidget() {
       ),
     [theme],
   );
-  const chartData = shownMonth ? appState.chartData : '';
-  const services = useMemo(() => getServiceList(chartData), [chartData]);
-  const amounts = useMemo(() => getServiceAmounts(chartData), [chartData]);
-  const sliceColours = useMemo(() => sliceColors(amounts.length, palette.chart), [amounts]);
-
-  const trend = useMemo(() => storedTrend(appState.trendData), [appState.trendData]);
   const trendFailure = model.trend.failure;
-  // The month before, from the trend; nothing rather than a guess when the trend failed.
-  const before = useMemo(() => {
-    const month = shownMonth ? previousMonth(shownMonth) : null;
-    return month ? trend.find((m) => m.month === month) : undefined;
-  }, [trend, shownMonth]);
-  const compared = trendFailure ? undefined : before;
-  const changes = useMemo(() => {
-    if (!compared) return null;
-    const names = getServiceNames(chartData);
-    const byName = amountsByName(compared.services);
-    return amounts.map((amount, i) => serviceChange(names[i] ?? '', amount, byName));
-  }, [compared, chartData, amounts]);
-  // The bar of the month on show carries the bill's own total, so bar and card agree.
-  const bars = useMemo<TrendBar[]>(
-    () =>
-      trend.map((m) => ({
-        month: m.month,
-        total: m.month === shownMonth ? appState.totalAmount : m.total,
-      })),
-    [trend, shownMonth, appState.totalAmount],
+  const { services, amounts, sliceColours, compared, changes, bars } = useBillFigures(
+    appState,
+    !!trendFailure,
   );
-
   const lastIndex = services.length - 1;
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item, index }) => (
@@ -298,7 +357,7 @@ export function BillingWidget() {
     ),
     [lastIndex, rowStyles, sliceColours, changes],
   );
-  const omitted = leftOut(getLeftOutAmounts(chartData));
+  const omitted = leftOut(getLeftOutAmounts(shownMonth ? appState.chartData : ''));
 
   const header = (
     <View style={styles.headerBlock}>
@@ -322,23 +381,15 @@ export function BillingWidget() {
             : null
         }
       />
-      <View testID="trend-area">
-        {trendFailure ? (
-          <CallNotice
-            failure={trendFailure}
-            lines={[loc.getText(texts.trendFailed)]}
-            onRetry={againTrend}
-            onBackToLogin={backToLogin}
-          />
-        ) : bars.length ? (
-          <TrendChart
-            bars={bars}
-            chosen={model.monthDropDownValue || currentMonth}
-            current={currentMonth}
-            onPick={pickMonth}
-          />
-        ) : null}
-      </View>
+      <TrendArea
+        failure={trendFailure}
+        bars={bars}
+        chosen={model.monthDropDownValue || currentMonth}
+        current={currentMonth}
+        onPick={pickMonth}
+        onRetry={againTrend}
+        onBackToLogin={backToLogin}
+      />
       <ServiceChart amounts={amounts} colours={sliceColours} shown={!!shownMonth} />
     </View>
   );
@@ -407,7 +458,15 @@ function NoCharges({ rowStyles }: { rowStyles: RowStyles }) {
 }
 
 /** What the list leaves out, so the rows and the total add up. */
-function LeftOutLine({ count, amount, style }: { count: number; amount: number; style: TextStyle }) {
+function LeftOutLine({
+  count,
+  amount,
+  style,
+}: {
+  count: number;
+  amount: number;
+  style: TextStyle;
+}) {
   const loc = useVantorLocalizations();
   const text = loc.getText(count === 1 ? texts.leftOutOne : texts.leftOutMany);
   return (

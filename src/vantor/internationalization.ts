@@ -52,9 +52,15 @@ const billing = {
   trd7dnsr: { tr: 'geçen aya göre %{percent} azalış', en: 'down {percent}% on last month' },
   trd8nwsr: { tr: 'geçen ay yoktu', en: 'new this month' },
   trd9smsr: { tr: 'geçen ayla aynı', en: 'same as last month' },
-  trdafcst: { tr: 'Bu hızla ay sonu tahmini: {amount}', en: 'Month-end forecast at this pace: {amount}' },
+  trdafcst: {
+    tr: 'Bu hızla ay sonu tahmini: {amount}',
+    en: 'Month-end forecast at this pace: {amount}',
+  },
   trdbout1: { tr: '{count} hizmet $1 altında: {amount}', en: '{count} service under $1: {amount}' },
-  trdcoutn: { tr: '{count} hizmet $1 altında: {amount}', en: '{count} services under $1: {amount}' },
+  trdcoutn: {
+    tr: '{count} hizmet $1 altında: {amount}',
+    en: '{count} services under $1: {amount}',
+  },
   trddnone: { tr: 'Bu ay fatura yok', en: 'No charges this month' },
   trdebar0: { tr: '{month}: {amount}', en: '{month}: {amount}' },
   trdfsofr: { tr: '{month}: {amount}, şimdiye kadar', en: '{month}: {amount}, so far' },
