@@ -155,10 +155,13 @@ const styles = StyleSheet.create({
   },
   chosenBar: { backgroundColor: palette.trendBarChosen },
   currentBar: {
-    backgroundColor: colors.none,
+    backgroundColor: palette.trendBarSoFar,
     borderWidth: 1.5,
     borderStyle: 'dashed',
     borderColor: palette.trendBar,
   },
-  currentChosenBar: { borderColor: palette.trendBarChosen },
+  currentChosenBar: {
+    backgroundColor: palette.trendBarChosenSoFar,
+    borderColor: palette.trendBarChosen,
+  },
 });

@@ -99,6 +99,9 @@ export const colors = {
     /** The trend's bars: a month, the chosen month, and the axis's lines. */
     trendBar: '#7C8BA5',
     trendBarChosen: '#B794F6',
+    /** The current month's bar, a total so far: the same hues, see-through inside a dashed edge. */
+    trendBarSoFar: '#7C8BA540',
+    trendBarChosenSoFar: '#B794F659',
     trendGrid: '#3A4A63',
     /** Quiet figures beside the amounts: changes, the forecast, what the list leaves out. */
     note: '#C3CADB',
