@@ -26,7 +26,7 @@ const resultDefaults = () => ({
   trendEnd: '',
 });
 
-type Results = ReturnType<typeof resultDefaults>;
+export type Results = ReturnType<typeof resultDefaults>;
 
 // The result fields are the state's own fields, typed by their defaults.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

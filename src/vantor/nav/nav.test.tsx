@@ -6,11 +6,15 @@ import { SupportModel } from '../../support/support_model';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, routeTable, signedOutStack } from './nav';
-import type { RootStackParamList, RouteName } from './routes';
+import { routeNames, routes, type RootStackParamList, type RouteName } from './routes';
 
 describe('route table', () => {
+  // Routes added later may sit anywhere; these six keep their paths and their order.
   it('keeps the six routes in order with their paths', () => {
-    expect(routeTable.map((route) => [route.name, route.path])).toEqual([
+    const six = ['_initialize', 'login', 'billing', 'alarms', 'home', 'support'];
+    expect(
+      routeTable.filter((route) => six.includes(route.name)).map((r) => [r.name, r.path]),
+    ).toEqual([
       ['_initialize', '/'],
       ['login', '/login'],
       ['billing', '/billing'],
@@ -18,6 +22,11 @@ describe('route table', () => {
       ['home', '/home'],
       ['support', '/support'],
     ]);
+  });
+
+  it('gives every route a path of its own', () => {
+    const paths = routeTable.map((route) => route.path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   it('has no deferred parameters, so no page waits before it shows', () => {
@@ -44,8 +53,11 @@ describe('the stack the route records build', () => {
 
   it('puts a card on the home screen for each route that has one, in table order', () => {
     renderRoute('home');
-    const cards = screen.getAllByTestId(/^home-card-/);
-    expect(cards.map((card) => card.props.testID)).toEqual([
+    const cards = screen.getAllByTestId(/^home-card-/).map((card) => card.props.testID);
+    const withCards = routeNames.filter((name) => 'homeCard' in routes[name]);
+    expect(cards).toEqual(withCards.map((name) => `home-card-${name}`));
+    // The three of the first release, in their order.
+    expect(cards.filter((id) => /-(billing|alarms|support)$/.test(id))).toEqual([
       'home-card-billing',
       'home-card-alarms',
       'home-card-support',
