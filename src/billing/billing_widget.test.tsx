@@ -243,6 +243,9 @@ describe('billing screen, failed and late answers', () => {
     expect(billCall).toHaveBeenCalledTimes(2);
     expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$6');
+    // The year's bars are asked for again with it.
+    expect(trendCall).toHaveBeenCalledTimes(2);
+    expect(trendCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
   });
 });
 

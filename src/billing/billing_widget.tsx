@@ -27,7 +27,11 @@ import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { fillIn } from '../vantor/failure_texts';
 import { FormFieldController } from '../vantor/form_field_controller';
 import { Icon } from '../vantor/icons';
-import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import {
+  useVantorLocalizations,
+  type TextKey,
+  type VantorLocalizations,
+} from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
@@ -75,8 +79,7 @@ const texts = {
   shownMonth: 'fl8shw1m',
   unnamedService: 'sv1cenm0',
   change: 'trd1chg0',
-  up: 'trd2up00',
-  down: 'trd3down',
+  percent: 'trd2up00',
   isNew: 'trd4new0',
   same: 'trd5same',
   upSaid: 'trd6upsr',
@@ -90,14 +93,35 @@ const texts = {
   trendFailed: 'trdhfail',
 } as const satisfies Record<string, TextKey>;
 
-const badgeTexts = {
-  up: [texts.up, texts.upSaid],
-  down: [texts.down, texts.downSaid],
-  new: [texts.isNew, texts.newSaid],
-  same: [texts.same, texts.sameSaid],
+// The arrows are signs, the same in every language; the percent around them is not.
+const ARROWS = { up: '▲', down: '▼' } as const;
+
+const saidTexts = {
+  up: texts.upSaid,
+  down: texts.downSaid,
+  new: texts.newSaid,
+  same: texts.sameSaid,
 } as const;
 
-/** A change as shown (arrow and percent) and as said, or nothing without a change to tell. */
+/** A change as shown ("▲ %8", "Yeni", "=") and as said in words. */
+function changeTexts(change: Change, loc: VantorLocalizations): { shown: string; said: string } {
+  const percent = 'percent' in change ? change.percent : 0;
+  const said = fillIn(loc.getText(saidTexts[change.kind]), { percent });
+  switch (change.kind) {
+    case 'up':
+    case 'down':
+      return {
+        shown: `${ARROWS[change.kind]} ${fillIn(loc.getText(texts.percent), { percent })}`,
+        said,
+      };
+    case 'new':
+      return { shown: loc.getText(texts.isNew), said };
+    case 'same':
+      return { shown: loc.getText(texts.same), said };
+  }
+}
+
+/** A row's change, or nothing without a change to tell; never by colour alone. */
 function ChangeBadge({
   change,
   style,
@@ -109,11 +133,10 @@ function ChangeBadge({
 }) {
   const loc = useVantorLocalizations();
   if (!change) return null;
-  const [shown, said] = badgeTexts[change.kind];
-  const percent = 'percent' in change ? change.percent : 0;
+  const { shown, said } = changeTexts(change, loc);
   return (
-    <Text style={style} accessibilityLabel={fillIn(loc.getText(said), { percent })} testID={testID}>
-      {fillIn(loc.getText(shown), { percent })}
+    <Text style={style} accessibilityLabel={said} testID={testID}>
+      {shown}
     </Text>
   );
 }
@@ -576,16 +599,14 @@ function TotalCard({
 function TotalChange({ change }: { change: Change }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const [shown, said] = badgeTexts[change.kind];
-  const percent = 'percent' in change ? change.percent : 0;
-  const badge = fillIn(loc.getText(shown), { percent });
+  const { shown, said } = changeTexts(change, loc);
   return (
     <Text
       style={presetText(theme, 'small', { color: palette.note })}
-      accessibilityLabel={fillIn(loc.getText(said), { percent })}
+      accessibilityLabel={said}
       testID="billing-change"
     >
-      {fillIn(loc.getText(texts.change), { badge })}
+      {fillIn(loc.getText(texts.change), { badge: shown })}
     </Text>
   );
 }

@@ -43,8 +43,8 @@ const billing = {
   sv1cenm0: { tr: 'service', en: 'service' },
   // The change against the month before; `{badge}` is one of the four below.
   trd1chg0: { tr: 'Geçen aya göre {badge}', en: 'vs last month {badge}' },
-  trd2up00: { tr: '▲ %{percent}', en: '▲ {percent}%' },
-  trd3down: { tr: '▼ %{percent}', en: '▼ {percent}%' },
+  // A whole percent; the screen puts the arrow of its direction before it.
+  trd2up00: { tr: '%{percent}', en: '{percent}%' },
   trd4new0: { tr: 'Yeni', en: 'New' },
   trd5same: { tr: '=', en: '=' },
   // What a screen reader says for each badge.
