@@ -223,7 +223,7 @@ describe('bill trend', () => {
     try {
       page = await billingPage();
       await waitForTotal(page, currentMonth());
-      await page.getByText('Son on iki ayın eğilimi yüklenemedi.', { exact: true }).waitFor();
+      await page.getByText('Aylık harcama yüklenemedi.', { exact: true }).waitFor();
       assert.ok((await page.getByTestId('service-row').count()) > 0);
       assert.ok((await page.locator('svg path').count()) > 0);
       assert.equal(await page.getByTestId('trend-bar').count(), 0);

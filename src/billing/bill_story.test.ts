@@ -1,12 +1,16 @@
+import { getServiceList } from '../vantor/custom_functions';
+
 import {
   amountsByName,
   amountTicks,
   changeBetween,
   leftOut,
+  leftOutAmounts,
   monthEndForecast,
   previousMonth,
   readTrendMonths,
   serviceChange,
+  serviceNames,
   sliceColors,
   totalChange,
   trendEndFor,
@@ -200,5 +204,49 @@ describe('readTrendMonths', () => {
     ['a body that is not JSON', '', null],
   ])('%s', (_, body, expected) => {
     expect(readTrendMonths(body)).toEqual(expected);
+  });
+});
+
+const json = (value: unknown) => JSON.stringify(value);
+
+describe('the names of the rows and what the rows leave out', () => {
+  it.each([
+    ['the default chart data', json('[]'), [], []],
+    [
+      'names whole, with "|" inside; amounts under 1 apart',
+      json([
+        { service_name: 'a|b', amount: 2 },
+        { service_name: 'Cloud Eye', amount: 0.51 },
+        { amount: 3 },
+        { service_name: 'Free', amount: 0 },
+      ]),
+      ['a|b', ''],
+      [0.51, 0],
+    ],
+    [
+      'both stop where the list stops: an amount that is not a number',
+      json([
+        { service_name: 'A', amount: 0.2 },
+        { amount: '5' },
+        { service_name: 'B', amount: 0.3 },
+      ]),
+      [],
+      [0.2],
+    ],
+    [
+      'both stop where the rows stop: a name that is not a string',
+      json([
+        { service_name: 'A', amount: 5 },
+        { service_name: 7, amount: 5 },
+        { service_name: 'B', amount: 0.3 },
+      ]),
+      ['A'],
+      [],
+    ],
+  ])('%s', (_label, text, names, leftOut) => {
+    expect(serviceNames(text)).toEqual(names);
+    expect(leftOutAmounts(text)).toEqual(leftOut);
+    // One name per row of the item list.
+    expect(serviceNames(text)).toHaveLength(getServiceList(text).length);
   });
 });

@@ -150,6 +150,53 @@ export function sliceColors<C>(count: number, palette: readonly C[]): C[] {
   return chosen;
 }
 
+/** The decoded chart data, or no services when it is not the JSON text of a list. */
+function decodeChart(chartJson: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(chartJson);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The services of the chart data as far as its list reads: up to the first element that is not
+ * an object with a numeric amount. The name is null where it is not a string; there the rows
+ * stop too.
+ */
+function* chartServices(chartJson: string): Generator<[string | null, number]> {
+  for (const service of decodeChart(chartJson)) {
+    if (!isObject(service) || typeof service.amount !== 'number') return;
+    const name = service.service_name ?? '';
+    yield [typeof name === 'string' ? name : null, service.amount];
+  }
+}
+
+/**
+ * The names of the service rows (those of at least $1), whole even where a name holds "|", so
+ * that a row can be matched with the same service in another month.
+ */
+export function serviceNames(chartJson: string): string[] {
+  const names: string[] = [];
+  for (const [name, amount] of chartServices(chartJson)) {
+    if (amount < 1) continue;
+    if (name === null) break;
+    names.push(name);
+  }
+  return names;
+}
+
+/** The amounts under $1 that the chart and the list leave out, as far as the rows read. */
+export function leftOutAmounts(chartJson: string): number[] {
+  const amounts: number[] = [];
+  for (const [name, amount] of chartServices(chartJson)) {
+    if (amount < 1) amounts.push(amount);
+    else if (name === null) break;
+  }
+  return amounts;
+}
+
 /** What the list leaves out, from the amounts under $1: how many and what they come to. */
 export function leftOut(amounts: readonly number[]): { count: number; amount: number } {
   const sum = amounts.reduce((total, amount) => total + cents(amount), 0);

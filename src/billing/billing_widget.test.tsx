@@ -309,7 +309,9 @@ describe('billing screen, the trend', () => {
       '$80',
       '$160',
     ]);
-    expect(screen.getByText('Kesikli çubuk: bu ay, şimdiye kadar')).toBeOnTheScreen();
+    expect(screen.getByTestId('trend-so-far')).toHaveTextContent(
+      `${thisMonth}: $152.91, şimdiye kadar`,
+    );
     await settle(250);
   });
 
@@ -319,11 +321,14 @@ describe('billing screen, the trend', () => {
     renderRoute('billing');
     await settle(250);
     expect(screen.getByTestId('billing-change')).toHaveTextContent('Geçen aya göre ▲ %13');
+    expect(screen.getByTestId('billing-change').props.accessibilityLabel).toBe(
+      'Geçen aya göre %13 artış',
+    );
     expect(rowBadges()).toEqual([
-      ['ECS', '▲ %20', 'geçen aya göre %20 artış'],
-      ['OBS', '▼ %25', 'geçen aya göre %25 azalış'],
-      ['EIP', '=', 'geçen ayla aynı'],
-      ['RDS', 'Yeni', 'geçen ay yoktu'],
+      ['ECS', '▲ %20', '%20 artış'],
+      ['OBS', '▼ %25', '%25 azalış'],
+      ['EIP', '=', 'aynı'],
+      ['RDS', 'Yeni', 'Yeni'],
     ]);
     // What the list leaves out, so that the rows and the total add up.
     expect(screen.getByTestId('billing-left-out')).toHaveTextContent('1 hizmet $1 altında: $0.51');
@@ -433,7 +438,7 @@ describe('billing screen, the trend', () => {
     await settle(250);
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$152.91');
     expect(screen.getAllByTestId('service-row')).toHaveLength(4);
-    expect(screen.getByText('Son on iki ayın eğilimi yüklenemedi.')).toBeOnTheScreen();
+    expect(screen.getByText('Aylık harcama yüklenemedi.')).toBeOnTheScreen();
     expect(
       screen.getByText('Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.'),
     ).toBeOnTheScreen();
@@ -492,7 +497,7 @@ describe('the trend store', () => {
     renderRoute('billing');
     await settle(250);
     expect(VantorAppState.instance.trendData).toBe('');
-    expect(screen.getByText('Son on iki ayın eğilimi yüklenemedi.')).toBeOnTheScreen();
+    expect(screen.getByText('Aylık harcama yüklenemedi.')).toBeOnTheScreen();
   });
 
   it('an answer to a request made for an earlier account is dropped', async () => {

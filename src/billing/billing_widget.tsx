@@ -15,11 +15,9 @@ import { useVantorAppState, type VantorAppState } from '../app_state';
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import {
-  getLeftOutAmounts,
   getMonthOptions,
   getServiceAmounts,
   getServiceList,
-  getServiceNames,
   splitLeft,
   splitRight,
 } from '../vantor/custom_functions';
@@ -56,9 +54,11 @@ import {
 import {
   amountsByName,
   leftOut,
+  leftOutAmounts,
   monthEndForecast,
   previousMonth,
   serviceChange,
+  serviceNames,
   sliceColors,
   totalChange,
   trendEndFor,
@@ -81,10 +81,8 @@ const texts = {
   change: 'trd1chg0',
   percent: 'trd2up00',
   isNew: 'trd4new0',
-  same: 'trd5same',
   upSaid: 'trd6upsr',
   downSaid: 'trd7dnsr',
-  newSaid: 'trd8nwsr',
   sameSaid: 'trd9smsr',
   forecast: 'trdafcst',
   leftOutOne: 'trdbout1',
@@ -93,31 +91,25 @@ const texts = {
   trendFailed: 'trdhfail',
 } as const satisfies Record<string, TextKey>;
 
-// The arrows are signs, the same in every language; the percent around them is not.
-const ARROWS = { up: '▲', down: '▼' } as const;
-
-const saidTexts = {
-  up: texts.upSaid,
-  down: texts.downSaid,
-  new: texts.newSaid,
-  same: texts.sameSaid,
-} as const;
+// The signs of a change are the same in every language; the percent after them is not.
+const SIGNS = { up: '▲', down: '▼', same: '=' } as const;
 
 /** A change as shown ("▲ %8", "Yeni", "=") and as said in words. */
 function changeTexts(change: Change, loc: VantorLocalizations): { shown: string; said: string } {
-  const percent = 'percent' in change ? change.percent : 0;
-  const said = fillIn(loc.getText(saidTexts[change.kind]), { percent });
   switch (change.kind) {
     case 'up':
-    case 'down':
+    case 'down': {
+      const { percent } = change;
+      const said = loc.getText(change.kind === 'up' ? texts.upSaid : texts.downSaid);
       return {
-        shown: `${ARROWS[change.kind]} ${fillIn(loc.getText(texts.percent), { percent })}`,
-        said,
+        shown: `${SIGNS[change.kind]} ${fillIn(loc.getText(texts.percent), { percent })}`,
+        said: fillIn(said, { percent }),
       };
+    }
     case 'new':
-      return { shown: loc.getText(texts.isNew), said };
+      return { shown: loc.getText(texts.isNew), said: loc.getText(texts.isNew) };
     case 'same':
-      return { shown: loc.getText(texts.same), said };
+      return { shown: SIGNS.same, said: loc.getText(texts.sameSaid) };
   }
 }
 
@@ -218,7 +210,7 @@ function useBillFigures(appState: VantorAppState, trendFailed: boolean) {
   const compared = trendFailed ? undefined : before;
   const changes = useMemo(() => {
     if (!compared) return null;
-    const names = getServiceNames(chartData);
+    const names = serviceNames(chartData);
     const byName = amountsByName(compared.services);
     return amounts.map((amount, i) => serviceChange(names[i] ?? '', amount, byName));
   }, [compared, chartData, amounts]);
@@ -357,7 +349,7 @@ export function BillingWidget() {
     () =>
       makeRowStyles(
         presetText(theme, 'body', { color: colors.onPanel }),
-        presetText(theme, 'small', { color: palette.note }),
+        presetText(theme, 'small', { color: palette.monthLabel }),
       ),
     [theme],
   );
@@ -380,7 +372,7 @@ export function BillingWidget() {
     ),
     [lastIndex, rowStyles, sliceColours, changes],
   );
-  const omitted = leftOut(getLeftOutAmounts(shownMonth ? appState.chartData : ''));
+  const omitted = leftOut(leftOutAmounts(shownMonth ? appState.chartData : ''));
 
   const header = (
     <View style={styles.headerBlock}>
@@ -575,7 +567,10 @@ function TotalCard({
       </Text>
       {change ? <TotalChange change={change} /> : null}
       {forecast !== null ? (
-        <Text style={presetText(theme, 'small', { color: palette.note })} testID="billing-forecast">
+        <Text
+          style={presetText(theme, 'small', { color: palette.monthLabel })}
+          testID="billing-forecast"
+        >
           {fillIn(loc.getText(texts.forecast), {
             amount: formatNumber(forecast, { currency: '$' }),
           })}
@@ -602,8 +597,8 @@ function TotalChange({ change }: { change: Change }) {
   const { shown, said } = changeTexts(change, loc);
   return (
     <Text
-      style={presetText(theme, 'small', { color: palette.note })}
-      accessibilityLabel={said}
+      style={presetText(theme, 'small', { color: palette.monthLabel })}
+      accessibilityLabel={fillIn(loc.getText(texts.change), { badge: said })}
       testID="billing-change"
     >
       {fillIn(loc.getText(texts.change), { badge: shown })}

@@ -12,10 +12,7 @@ import { amountTicks } from './bill_story';
 const palette = colors.billing;
 
 const texts = {
-  title: 'trditit0',
-  bar: 'trdebar0',
   soFar: 'trdfsofr',
-  legend: 'trdgleg0',
 } as const satisfies Record<string, TextKey>;
 
 const PLOT_HEIGHT = 112;
@@ -52,6 +49,7 @@ export const TrendChart = memo(function TrendChart({
 }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
+  const soFar = bars.find((b) => b.month === current);
   const ticks = amountTicks(Math.max(0, ...bars.map((b) => b.total)));
   const top = ticks[ticks.length - 1];
   const tickStyle = presetText(theme, 'fine', { color: palette.muted });
@@ -59,9 +57,6 @@ export const TrendChart = memo(function TrendChart({
   const chosenMonthStyle = presetText(theme, 'fine', { color: colors.onPanel });
   return (
     <View style={styles.card} testID="trend-chart">
-      <Text style={presetText(theme, 'caption', { color: palette.muted })}>
-        {loc.getText(texts.title)}
-      </Text>
       <View style={styles.plotRow}>
         <View style={styles.axis}>
           {ticks.map((tick) => (
@@ -88,10 +83,10 @@ export const TrendChart = memo(function TrendChart({
               const isChosen = bar.month === chosen;
               const isCurrent = bar.month === current;
               const amount = formatNumber(bar.total, { currency: '$' });
-              const label = fillIn(loc.getText(isCurrent ? texts.soFar : texts.bar), {
-                month: bar.month,
-                amount,
-              });
+              // "2026-11: $612.4" reads alike in every language; only "so far" is words.
+              const label = isCurrent
+                ? fillIn(loc.getText(texts.soFar), { month: bar.month, amount })
+                : `${bar.month}: ${amount}`;
               return (
                 <Pressable
                   key={bar.month}
@@ -121,9 +116,16 @@ export const TrendChart = memo(function TrendChart({
           </View>
         </View>
       </View>
-      {bars.some((b) => b.month === current) ? (
-        <Text style={presetText(theme, 'fine', { color: palette.note })}>
-          {loc.getText(texts.legend)}
+      {/* The dashed bar named in words: its month and its total so far. */}
+      {soFar ? (
+        <Text
+          style={presetText(theme, 'fine', { color: palette.monthLabel })}
+          testID="trend-so-far"
+        >
+          {fillIn(loc.getText(texts.soFar), {
+            month: soFar.month,
+            amount: formatNumber(soFar.total, { currency: '$' }),
+          })}
         </Text>
       ) : null}
     </View>
@@ -141,7 +143,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: 1,
-    backgroundColor: palette.trendGrid,
+    backgroundColor: palette.line,
   },
   bars: { flexDirection: 'row' },
   slot: { flex: 1, alignItems: 'center', minWidth: 0 },

@@ -3,11 +3,9 @@ import {
   extractProjectId,
   getAlarmSeverity,
   getAlarmState,
-  getLeftOutAmounts,
   getMonthOptions,
   getServiceAmounts,
   getServiceList,
-  getServiceNames,
   parseAlarmList,
   splitLeft,
   splitRight,
@@ -153,48 +151,6 @@ describe('service lists', () => {
     ]);
     expect(getServiceList(text)).toEqual(['ECS|2.00']);
     expect(getServiceAmounts(text)).toEqual([2, 3]);
-  });
-});
-
-describe('the names of the rows and what the rows leave out', () => {
-  it.each([
-    ['the default chart data', json('[]'), [], []],
-    [
-      'names whole, with "|" inside; amounts under 1 apart',
-      json([
-        { service_name: 'a|b', amount: 2 },
-        { service_name: 'Cloud Eye', amount: 0.51 },
-        { amount: 3 },
-        { service_name: 'Free', amount: 0 },
-      ]),
-      ['a|b', ''],
-      [0.51, 0],
-    ],
-    [
-      'both stop where the list stops: an amount that is not a number',
-      json([
-        { service_name: 'A', amount: 0.2 },
-        { amount: '5' },
-        { service_name: 'B', amount: 0.3 },
-      ]),
-      [],
-      [0.2],
-    ],
-    [
-      'both stop where the rows stop: a name that is not a string',
-      json([
-        { service_name: 'A', amount: 5 },
-        { service_name: 7, amount: 5 },
-        { service_name: 'B', amount: 0.3 },
-      ]),
-      ['A'],
-      [],
-    ],
-  ])('%s', (_label, text, names, leftOut) => {
-    expect(getServiceNames(text)).toEqual(names);
-    expect(getLeftOutAmounts(text)).toEqual(leftOut);
-    // One name per row of the item list.
-    expect(getServiceNames(text)).toHaveLength(getServiceList(text).length);
   });
 });
 

@@ -95,44 +95,12 @@ export function splitRight(item: string): string {
  * their n-th entries belong to the same service.
  */
 function* billableServices(chartJson: string): Generator<[JsonObject, number]> {
-  for (const [service, amount] of readableServices(chartJson)) {
-    if (amount >= 1) yield [service, amount];
-  }
-}
-
-/** Every service up to the first whose amount is not a number, billable or not. */
-function* readableServices(chartJson: string): Generator<[JsonObject, number]> {
   for (const service of decodeArray(chartJson) ?? []) {
     if (!isObject(service)) return;
     const amount = service.amount;
     if (typeof amount !== 'number') return;
-    yield [service, amount];
+    if (amount >= 1) yield [service, amount];
   }
-}
-
-/**
- * The names of the services of `getServiceList`, whole even where a name holds "|", so that
- * a row can be matched with the same service in another month.
- */
-export function getServiceNames(chartJson: string): string[] {
-  const names: string[] = [];
-  for (const [service] of billableServices(chartJson)) {
-    const name = stringMember(service, 'service_name', '');
-    if (name === null) break;
-    names.push(name);
-  }
-  return names;
-}
-
-/** The amounts under 1 that the chart and the list leave out, as far as the list reads. */
-export function getLeftOutAmounts(chartJson: string): number[] {
-  const amounts: number[] = [];
-  for (const [service, amount] of readableServices(chartJson)) {
-    if (amount >= 1) {
-      if (stringMember(service, 'service_name', '') === null) break;
-    } else amounts.push(amount);
-  }
-  return amounts;
 }
 
 /** The amounts of the services that cost at least 1, for the pie chart. */

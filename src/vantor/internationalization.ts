@@ -43,15 +43,13 @@ const billing = {
   sv1cenm0: { tr: 'service', en: 'service' },
   // The change against the month before; `{badge}` is one of the four below.
   trd1chg0: { tr: 'Geçen aya göre {badge}', en: 'vs last month {badge}' },
-  // A whole percent; the screen puts the arrow of its direction before it.
+  // A whole percent; the screen puts the sign of its direction (▲, ▼) before it.
   trd2up00: { tr: '%{percent}', en: '{percent}%' },
   trd4new0: { tr: 'Yeni', en: 'New' },
-  trd5same: { tr: '=', en: '=' },
   // What a screen reader says for each badge.
-  trd6upsr: { tr: 'geçen aya göre %{percent} artış', en: 'up {percent}% on last month' },
-  trd7dnsr: { tr: 'geçen aya göre %{percent} azalış', en: 'down {percent}% on last month' },
-  trd8nwsr: { tr: 'geçen ay yoktu', en: 'new this month' },
-  trd9smsr: { tr: 'geçen ayla aynı', en: 'same as last month' },
+  trd6upsr: { tr: '%{percent} artış', en: 'up {percent}%' },
+  trd7dnsr: { tr: '%{percent} azalış', en: 'down {percent}%' },
+  trd9smsr: { tr: 'aynı', en: 'the same' },
   trdafcst: {
     tr: 'Bu hızla ay sonu tahmini: {amount}',
     en: 'Month-end forecast at this pace: {amount}',
@@ -62,14 +60,8 @@ const billing = {
     en: '{count} services under $1: {amount}',
   },
   trddnone: { tr: 'Bu ay fatura yok', en: 'No charges this month' },
-  trdebar0: { tr: '{month}: {amount}', en: '{month}: {amount}' },
   trdfsofr: { tr: '{month}: {amount}, şimdiye kadar', en: '{month}: {amount}, so far' },
-  trdgleg0: { tr: 'Kesikli çubuk: bu ay, şimdiye kadar', en: 'Dashed bar: this month so far' },
-  trdhfail: {
-    tr: 'Son on iki ayın eğilimi yüklenemedi.',
-    en: 'The trend of the last twelve months could not be loaded.',
-  },
-  trditit0: { tr: 'Aylık harcama', en: 'Monthly spending' },
+  trdhfail: { tr: 'Aylık harcama yüklenemedi.', en: 'Monthly spending could not be loaded.' },
 } as const satisfies Section;
 
 const alarms = {
