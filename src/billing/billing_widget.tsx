@@ -253,9 +253,10 @@ function TrendArea({
           onRetry={onRetry}
           onBackToLogin={onBackToLogin}
         />
-      ) : bars.length ? (
+      ) : (
+        // Before the first answer an empty chart holds the place of the bars.
         <TrendChart bars={bars} {...chart} />
-      ) : null}
+      )}
     </View>
   );
 }
@@ -565,7 +566,8 @@ function TotalCard({
       <Text style={presetText(theme, 'money', { color: colors.onPanel })} testID="billing-total">
         {shownMonth ? formatNumber(total, { currency: '$' }) : PLACEHOLDER}
       </Text>
-      {change ? <TotalChange change={change} /> : null}
+      {/* Both lines keep their place while empty, so nothing below moves as figures arrive. */}
+      {change ? <TotalChange change={change} /> : <EmptyLine />}
       {forecast !== null ? (
         <Text
           style={presetText(theme, 'small', { color: palette.monthLabel })}
@@ -575,7 +577,9 @@ function TotalCard({
             amount: formatNumber(forecast, { currency: '$' }),
           })}
         </Text>
-      ) : null}
+      ) : (
+        <EmptyLine />
+      )}
       {/* The figures name their own month: the drop-down names the month asked for. */}
       <Text
         style={presetText(theme, 'caption', { color: palette.monthLabel })}
@@ -587,6 +591,16 @@ function TotalCard({
       {/* Over the card's free corner, so starting a request moves nothing. */}
       <BusyIndicator busy={busy} style={styles.busy} />
     </View>
+  );
+}
+
+/** A line of the card's small text with nothing to say yet: its height, hidden from readers. */
+function EmptyLine() {
+  const theme = useVantorTheme();
+  return (
+    <Text style={presetText(theme, 'small', { color: palette.monthLabel })} aria-hidden>
+      {' '}
+    </Text>
   );
 }
 

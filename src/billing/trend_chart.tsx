@@ -59,7 +59,8 @@ export const TrendChart = memo(function TrendChart({
     <View style={styles.card} testID="trend-chart">
       <View style={styles.plotRow}>
         <View style={styles.axis}>
-          {ticks.map((tick) => (
+          {/* No amounts before the bars: an empty chart reads no figure. */}
+          {(bars.length ? ticks : []).map((tick) => (
             <Text
               key={tick}
               style={[tickStyle, styles.tick, { bottom: (tick / top) * PLOT_HEIGHT - 7 }]}
@@ -114,20 +115,26 @@ export const TrendChart = memo(function TrendChart({
               );
             })}
           </View>
+          {/* No bars yet: the months' line keeps its height. */}
+          {bars.length ? null : (
+            <Text style={monthStyle} aria-hidden>
+              {' '}
+            </Text>
+          )}
         </View>
       </View>
       {/* The dashed bar named in words: its month and its total so far. */}
-      {soFar ? (
-        <Text
-          style={presetText(theme, 'fine', { color: palette.monthLabel })}
-          testID="trend-so-far"
-        >
-          {fillIn(loc.getText(texts.soFar), {
-            month: soFar.month,
-            amount: formatNumber(soFar.total, { currency: '$' }),
-          })}
-        </Text>
-      ) : null}
+      <Text
+        style={presetText(theme, 'fine', { color: palette.monthLabel })}
+        testID={soFar ? 'trend-so-far' : undefined}
+      >
+        {soFar
+          ? fillIn(loc.getText(texts.soFar), {
+              month: soFar.month,
+              amount: formatNumber(soFar.total, { currency: '$' }),
+            })
+          : ' '}
+      </Text>
     </View>
   );
 });
