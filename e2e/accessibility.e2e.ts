@@ -8,6 +8,7 @@ import {
   demoAccount,
   expectNoPageErrors,
   newPhonePage,
+  stack,
   startStack,
   stopStack,
 } from './harness';
@@ -113,6 +114,9 @@ const steps: Step[] = [
       await page.goBack();
       await page.getByTestId('home-card-billing').click();
       await page.getByTestId('service-row').first().waitFor();
+      // The year's bars and the changes against the month before.
+      await page.getByTestId('trend-bar').first().waitFor();
+      await page.getByTestId('service-change').first().waitFor();
     },
   },
   {
@@ -132,6 +136,19 @@ const steps: Step[] = [
       await page.goBack();
       await page.getByTestId('home-card-support').click();
       await page.getByTestId('support-send').waitFor();
+    },
+  },
+  {
+    name: 'billing without its trend',
+    reach: async (page) => {
+      await page.goBack();
+      stack().setScenario('trend-fail');
+      try {
+        await page.getByTestId('home-card-billing').click();
+        await page.getByTestId('trend-area').getByTestId('call-notice').waitFor();
+      } finally {
+        stack().setScenario(null);
+      }
     },
   },
 ];
@@ -163,7 +180,7 @@ describe('accessibility (axe-core)', () => {
           findings.push(...(await faintHints(page)).map((f) => `${step.name}: faint hint ${f}`));
         }
         assert.deepEqual(findings, []);
-        expectNoPageErrors(page);
+        expectNoPageErrors(page, { allowFailedResources: true });
       });
     }
   }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { formatMonth } from '../portal/src/demo/bill_month';
 import { demoBill, EMPTY_BILL_MONTH } from '../portal/src/demo/demo_data';
+import { sliceColors } from '../src/billing/bill_story';
 
 import {
   appUrl,
@@ -40,12 +41,12 @@ function expectedBill(month: string): ShownBill {
   const decimal = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
   return {
     total: `$${decimal.format(bill.total_amount)}`,
-    sections: billable.map((_, i) => CHART_COLORS[i % CHART_COLORS.length]),
+    sections: sliceColors(billable.length, CHART_COLORS),
     rows: billable.map((s) => [s.service_name, `$${s.amount.toFixed(2)}`]),
   };
 }
 
-/** The total, the fill of each chart section in drawing order, and each row's texts. */
+/** The total, the fill of each chart section in drawing order, and each row's name and amount. */
 async function shownBill(page: Page): Promise<ShownBill> {
   return page.evaluate((colors) => {
     const inRow = (el: Element) => el.closest('[data-testid="service-row"]') !== null;
@@ -58,12 +59,15 @@ async function shownBill(page: Page): Promise<ShownBill> {
       .filter((fill) => colors.includes(fill));
     const rows = Array.from(
       document.querySelectorAll<HTMLElement>('[data-testid="service-row"]'),
-    ).map((row) =>
-      row.innerText
+    ).map((row) => {
+      // The name and the amount; the change badge between them has its own journeys.
+      const texts = row.innerText
         .split('\n')
         .map((t) => t.trim())
-        .filter(Boolean),
-    );
+        .filter(Boolean);
+      const name = row.querySelector('[data-testid="service-name"]')?.textContent ?? '';
+      return [name, texts.at(-1) ?? ''];
+    });
     return { total: total?.textContent ?? '', sections, rows };
   }, CHART_COLORS);
 }

@@ -2,7 +2,7 @@
 // for each way a request can fail, and that the retry then gets the good answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { formatMonth } from '../portal/src/demo/bill_month';
 import { DEMO_RETRY_AFTER_S } from '../portal/src/demo/demo_backend';
@@ -97,6 +97,8 @@ interface Screen {
   expectLoaded(page: Page): Promise<void>;
   /** A box below the indicator that must not move when a request starts or ends. */
   anchorTestId: string;
+  /** The notice of the screen's own request (the billing screen's trend has its own). */
+  notice(page: Page): Locator;
 }
 
 async function counterNumbers(page: Page): Promise<string[]> {
@@ -115,6 +117,7 @@ const alarms: Screen = {
   name: 'alarms',
   endpoint: '/get_alarms',
   anchorTestId: 'alarm-list',
+  notice: (page) => page.getByTestId('call-notice'),
   async open(page) {
     await page.getByRole('button', { name: 'Alarmlar' }).click();
     await page.waitForURL(/\/alarms$/);
@@ -137,6 +140,7 @@ const billing: Screen = {
   name: 'billing',
   endpoint: '/get_filtered_bills',
   anchorTestId: 'billing-chart',
+  notice: (page) => page.locator('[data-testid="call-notice"]:not([data-testid="trend-area"] *)'),
   async open(page) {
     await page.getByRole('button', { name: 'Faturalar' }).click();
     await page.getByText('Harcama Özeti', { exact: true }).waitFor();
@@ -194,13 +198,16 @@ describe('screens that tell the truth', () => {
           await fault.start(page, screen.endpoint);
           try {
             await screen.open(page);
-            await page.getByText(fault.notice, { exact: true }).waitFor({ timeout: noticeWait() });
+            await screen
+              .notice(page)
+              .getByText(fault.notice, { exact: true })
+              .waitFor({ timeout: noticeWait() });
           } finally {
             await fault.stop(page, screen.endpoint);
           }
           await screen.expectPlaceholders(page);
           assert.equal(
-            await page.getByRole('button', { name: 'Girişe dön' }).count(),
+            await screen.notice(page).getByRole('button', { name: 'Girişe dön' }).count(),
             fault.toLogin ? 1 : 0,
           );
           await busy(page).waitFor({ state: 'hidden' });
@@ -212,10 +219,13 @@ describe('screens that tell the truth', () => {
             await page.clock.fastForward(fault.waitS * 1000);
           }
           const ended = requestEnded(page, screen.endpoint);
-          await page.getByRole('button', { name: 'Tekrar dene', exact: true }).click();
+          await screen
+            .notice(page)
+            .getByRole('button', { name: 'Tekrar dene', exact: true })
+            .click();
           await ended;
           await screen.expectLoaded(page);
-          await page.getByTestId('call-notice').waitFor({ state: 'hidden' });
+          await screen.notice(page).waitFor({ state: 'hidden' });
           expectNoPageErrors(page, { allowFailedResources: true });
         });
       }
@@ -264,14 +274,14 @@ describe('screens that tell the truth', () => {
       } finally {
         stack().setScenario(null);
       }
-      await page.getByText(PORTAL_FAILED, { exact: true }).waitFor();
+      await billing.notice(page).getByText(PORTAL_FAILED, { exact: true }).waitFor();
       assert.equal(await shownMonth(page), `Dönem: ${currentMonth()}`);
       assert.equal(
         (await page.getByTestId('billing-total').innerText()).trim(),
         totalOf(currentMonth()),
       );
 
-      await page.getByRole('button', { name: 'Tekrar dene' }).click();
+      await billing.notice(page).getByRole('button', { name: 'Tekrar dene' }).click();
       await eventually(
         async () => (await shownMonth(page)) === 'Dönem: 2025-03',
         'the retried month did not show',
@@ -280,7 +290,7 @@ describe('screens that tell the truth', () => {
         (await page.getByTestId('billing-total').innerText()).trim(),
         totalOf('2025-03'),
       );
-      await page.getByTestId('call-notice').waitFor({ state: 'hidden' });
+      await billing.notice(page).waitFor({ state: 'hidden' });
       expectNoPageErrors(page, { allowFailedResources: true });
     });
 

@@ -1,6 +1,7 @@
 // Benchmark: what the user waits for. Sizes of the web and Android builds; the start-up in
 // Chromium (Lighthouse, navigation to a usable login form, bytes fetched until then) beside a
-// blank Expo app built here from the same packages; how fast long lists are drawn. Prints a
+// blank Expo app built here from the same packages; how fast long lists are drawn; the billing
+// screen's trend and a month chosen by its bar beside the drop-down. Prints a
 // table; only --check-sizes can fail, and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
@@ -24,6 +25,7 @@ import {
 import { startStaticServer } from '../e2e/static_server';
 import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
 
+import { billingTrendRows } from './bench_billing';
 import { exportProblem } from './check-export';
 import { finishWebExport, precompress } from './finish-web-export';
 
@@ -37,6 +39,8 @@ const LIST_DRAW_BUDGET_MS = 300;
 const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
+// Per way of choosing a month; the two ways' runs alternate.
+const BILLING_RUNS = 5;
 const PORTAL_PORT = Number(process.env.BENCH_PORTAL_PORT ?? 18788);
 // Long enough at this slowdown for the pushed screen to settle (its first layout, the fonts it
 // is the first to use, the header's measuring) before the answer arrives.
@@ -646,6 +650,7 @@ async function main() {
       rows.push(...(await startupRows(blank.url)));
       rows.push(...(await lighthouseRows(blank.url)));
       rows.push(...(await listRows()));
+      rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
     } finally {
       await stopStack();
       blank.server.closeAllConnections();

@@ -8,9 +8,17 @@ import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { trendMonths } from '../portal/src/bill_trend';
+import { formatMonth } from '../portal/src/demo/bill_month';
 import { DEMO_ACCOUNT } from '../portal/src/demo/demo_data';
-import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from '../portal/test/huaweicloud/cloud_data';
-import { startFakeCloud } from '../portal/test/huaweicloud/fake_cloud';
+import {
+  ACCOUNT,
+  BILL_MONTH,
+  DOMAIN_ID,
+  PROJECT_ID,
+  cloudData,
+} from '../portal/test/huaweicloud/cloud_data';
+import { type FakeBillRow, startFakeCloud } from '../portal/test/huaweicloud/fake_cloud';
 import { flood, floodAddresses, loginsDuring } from '../portal/test/support/many_address_flood';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -82,13 +90,17 @@ type Row = string[];
 async function measure(backend: string, env: Record<string, string>, cases: Case[], rows: Row[]) {
   const portal = await startPortal(env);
   try {
-    // One call each first: the known-good pair, and warm code paths.
+    // One call each first: the known-good pair, warm code paths and the trend's cache. Its time
+    // is that of a cold request.
+    const firstMs = new Map<Case, number>();
     for (const c of cases) {
+      const started = performance.now();
       await fetch(`${BASE}${c.path}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...c.headers },
         body: JSON.stringify(c.body),
       });
+      firstMs.set(c, performance.now() - started);
     }
     const before = await residentMb();
     for (const c of cases) {
@@ -101,12 +113,14 @@ async function measure(backend: string, env: Record<string, string>, cases: Case
         `${r.latency.p50} ms`,
         `${r.latency.p99} ms`,
         String(other),
+        `${(firstMs.get(c) ?? NaN).toFixed(0)} ms`,
       ]);
     }
     rows.push([
       backend,
       'portal memory (RSS)',
       `${before} MB → ${await residentMb()} MB`,
+      '',
       '',
       '',
       '',
@@ -117,7 +131,7 @@ async function measure(backend: string, env: Record<string, string>, cases: Case
 }
 
 function printTable(rows: Row[]): void {
-  const header = ['backend', 'endpoint', 'req/s', 'p50', 'p99', 'not 2xx'];
+  const header = ['backend', 'endpoint', 'req/s', 'p50', 'p99', 'not 2xx', '1st request'];
   const all = [header, ...rows];
   const widths = header.map((_, i) => Math.max(...all.map((r) => r[i].length)));
   const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
@@ -220,6 +234,9 @@ function printFloodTable(rows: Row[]): void {
 
 async function main() {
   const rows: Row[] = [];
+  const now = new Date();
+  const currentMonth = formatMonth(now);
+  const closedMonth = formatMonth(new Date(now.getFullYear(), now.getMonth() - 3, 1));
   const demoKeys = { ak: DEMO_ACCOUNT.ak, sk: DEMO_ACCOUNT.sk };
   await measure(
     'demo',
@@ -242,11 +259,23 @@ async function main() {
         path: '/get_filtered_bills',
         body: { ...demoKeys, month: '2025-03' },
       },
+      {
+        label: '/get_bill_trend (12 months)',
+        path: '/get_bill_trend',
+        body: { ...demoKeys, month: currentMonth },
+      },
     ],
     rows,
   );
 
-  const fake = await startFakeCloud(cloudData());
+  // Every month of the trend has the paged bill (four pages of five rows).
+  const data = cloudData();
+  const billRows = data.bills[`${DOMAIN_ID} ${BILL_MONTH}`];
+  const bills: Record<string, FakeBillRow[]> = { ...data.bills };
+  for (const month of [...trendMonths(currentMonth), ...trendMonths(closedMonth)]) {
+    bills[`${DOMAIN_ID} ${month}`] = billRows;
+  }
+  const fake = await startFakeCloud({ ...data, bills });
   try {
     const hwKeys = { ak: ACCOUNT.ak, sk: ACCOUNT.sk };
     await measure(
@@ -269,6 +298,17 @@ async function main() {
           label: '/get_filtered_bills',
           path: '/get_filtered_bills',
           body: { ...hwKeys, month: BILL_MONTH },
+        },
+        {
+          // Ten closed months from the cache, the previous and the current from the vendor.
+          label: '/get_bill_trend (12, 2 open)',
+          path: '/get_bill_trend',
+          body: { ...hwKeys, month: currentMonth },
+        },
+        {
+          label: '/get_bill_trend (12, all closed)',
+          path: '/get_bill_trend',
+          body: { ...hwKeys, month: closedMonth },
         },
       ],
       rows,

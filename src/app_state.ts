@@ -20,6 +20,10 @@ const resultDefaults = () => ({
   billMonth: '',
   /** Whether the alarm fields hold an answer, rather than their defaults. */
   alarmsLoaded: false,
+  /** The JSON text of the bill trend's months, oldest first; empty until one is stored. */
+  trendData: '',
+  /** The month the stored trend ends at; empty until one is stored. */
+  trendEnd: '',
 });
 
 export type Results = ReturnType<typeof resultDefaults>;

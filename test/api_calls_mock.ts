@@ -27,10 +27,12 @@ export const mockedApiCalls = Object.fromEntries(
     .map(([name]) => [name, { call: jest.fn() }]),
 ) as unknown as MockedCalls;
 
-export const { LogincheckCall, GetalarmsCall, GetDashboardDataCall } = mockedApiCalls;
+export const { LogincheckCall, GetalarmsCall, GetDashboardDataCall, GetBillTrendCall } =
+  mockedApiCalls;
 export const loginCall = LogincheckCall.call;
 export const alarmsCall = GetalarmsCall.call;
 export const billCall = GetDashboardDataCall.call;
+export const trendCall = GetBillTrendCall.call;
 
 /** Every call back to no answer at all, as when the portal cannot be reached. */
 export function resetCalls(): void {

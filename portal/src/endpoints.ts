@@ -7,6 +7,7 @@ export const ENDPOINTS = {
   '/login_check': { handler: 'loginCheck', members: ['ak', 'sk'] },
   '/get_alarms': { handler: 'getAlarms', members: ['ak', 'sk', 'project_id', 'region'] },
   '/get_filtered_bills': { handler: 'getFilteredBills', members: ['ak', 'sk', 'month'] },
+  '/get_bill_trend': { handler: 'getBillTrend', members: ['ak', 'sk', 'month'] },
 } as const satisfies Record<`/${string}`, EndpointShape>;
 
 interface EndpointShape {

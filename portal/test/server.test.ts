@@ -29,6 +29,10 @@ const SAMPLES: { [P in EndpointPath]: { method: HandlerName<P>; body: RequestOf<
     method: 'getFilteredBills',
     body: { ak: 'AK1', sk: SECRET, month: '2025-03' },
   },
+  '/get_bill_trend': {
+    method: 'getBillTrend',
+    body: { ak: 'AK1', sk: SECRET, month: '2026-11' },
+  },
 };
 
 const ENDPOINT_CASES = (Object.keys(ENDPOINTS) as EndpointPath[]).map((path) => ({
@@ -379,13 +383,17 @@ describe('request log', () => {
       JSON.stringify({ ak: 'AK1', sk: SECRET }) + ' '.repeat(BODY_LIMIT_BYTES),
     );
 
-    const lines = await logged(9);
-    expect(lines).toHaveLength(9);
+    // Two lines per endpoint and the three refused bodies.
+    const expected = ENDPOINT_CASES.length * 2 + 3;
+    const lines = await logged(expected);
+    expect(lines).toHaveLength(expected);
     const all = lines.join('\n');
     for (const part of [SECRET, ...SECRET.split(/["\\\n\t]/), ...Object.values(distinct)]) {
       expect(all).not.toContain(part);
     }
     expect(all).not.toContain('AK1');
-    expect(lines.filter((line) => line.split(' ')[2] === '500')).toHaveLength(3);
+    expect(lines.filter((line) => line.split(' ')[2] === '500')).toHaveLength(
+      ENDPOINT_CASES.length,
+    );
   });
 });

@@ -30,6 +30,7 @@ const production: Backend = {
     headers: { 'Retry-After': '7' },
   }),
   getFilteredBills: async () => ({ status: 200, body: { filler: 'x'.repeat(5000) } }),
+  getBillTrend: async () => ({ status: 502, body: { status: 'error', error: 'vendor' } }),
 };
 
 const servers: http.Server[] = [];

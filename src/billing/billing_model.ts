@@ -1,5 +1,5 @@
 import type { VantorAppState } from '../app_state';
-import { GetDashboardDataCall } from '../backend/api_requests/api_calls';
+import { GetBillTrendCall, GetDashboardDataCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
 import type { FormFieldController } from '../vantor/form_field_controller';
@@ -8,10 +8,22 @@ import { RequestOrder } from '../vantor/request_order';
 import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
+import { readTrendMonths, type TrendMonth } from './bill_story';
+
 /** How a bill request failed, and for which month. */
 type BillFailure = CallFailure & { month: string };
 
+/** The trend's own request flags: its failure never hides the bill, nor the bill's the trend. */
+export class TrendLoader implements LoaderFlags {
+  /** The month the newest trend request ends at. */
+  requestedEnd = '';
+  loading = false;
+  refreshing = false;
+  failure: CallFailure | null = null;
+}
+
 export class BillingModel extends VantorModel implements LoaderFlags<BillFailure> {
+  readonly trend = new TrendLoader();
   initialBillResponse: ApiCallResponse | null = null;
   monthDropDownValue = '';
   monthDropDownController: FormFieldController<string> | null = null;
@@ -53,5 +65,42 @@ export const billRequest: StoredRequest<string, BillingModel, BillFailure> = {
   describeFailure: (failure, month) => ({ ...failure, month }),
   started: (model, month) => {
     model.requestedMonth = month;
+  },
+};
+
+/**
+ * Copies a trend answer ending at `end` into the app state when every month of it reads as a
+ * bill and the last one is `end`. Returns whether it was stored.
+ */
+export function storeTrendAnswer(
+  response: ApiCallResponse,
+  state: VantorAppState,
+  end: string,
+): boolean {
+  if (!response.isSuccess) return false;
+  const months = readTrendMonths(response.jsonBody);
+  if (!months || months.at(-1)?.month !== end) return false;
+  state.trendData = JSON.stringify(months);
+  state.trendEnd = end;
+  return true;
+}
+
+/** The stored trend's months, oldest first; none before a trend was stored. */
+export function storedTrend(trendData: string): TrendMonth[] {
+  if (!trendData) return [];
+  try {
+    return JSON.parse(trendData) as TrendMonth[];
+  } catch {
+    return [];
+  }
+}
+
+/** The year of bills ending at a month, for the held keys; numbered app-wide like the bill. */
+export const trendRequest: StoredRequest<string, TrendLoader> = {
+  order: new RequestOrder(),
+  send: (state, end) => GetBillTrendCall.call({ ak: state.ak, month: end, sk: state.sk }),
+  store: (response, state, end) => storeTrendAnswer(response, state, end),
+  started: (loader, end) => {
+    loader.requestedEnd = end;
   },
 };

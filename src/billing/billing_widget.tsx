@@ -11,7 +11,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useVantorAppState } from '../app_state';
+import { useVantorAppState, type VantorAppState } from '../app_state';
+import type { CallFailure } from '../backend/api_requests/call_failure';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
 import {
   getMonthOptions,
@@ -24,7 +25,11 @@ import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { fillIn } from '../vantor/failure_texts';
 import { FormFieldController } from '../vantor/form_field_controller';
 import { Icon } from '../vantor/icons';
-import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import {
+  useVantorLocalizations,
+  type TextKey,
+  type VantorLocalizations,
+} from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
@@ -46,7 +51,21 @@ import {
   useSafeSetState,
 } from '../vantor/vantor_util';
 
-import { billRequest, BillingModel } from './billing_model';
+import {
+  amountsByName,
+  leftOut,
+  leftOutAmounts,
+  monthEndForecast,
+  previousMonth,
+  serviceChange,
+  serviceNames,
+  sliceColors,
+  totalChange,
+  trendEndFor,
+  type Change,
+} from './bill_story';
+import { billRequest, BillingModel, storedTrend, trendRequest } from './billing_model';
+import { TrendChart, type TrendBar } from './trend_chart';
 
 export const SERVICE_ROW_HEIGHT = 48;
 
@@ -59,7 +78,60 @@ const texts = {
   monthFailed: 'fl8mth0f',
   shownMonth: 'fl8shw1m',
   unnamedService: 'sv1cenm0',
+  change: 'trd1chg0',
+  percent: 'trd2up00',
+  isNew: 'trd4new0',
+  upSaid: 'trd6upsr',
+  downSaid: 'trd7dnsr',
+  sameSaid: 'trd9smsr',
+  forecast: 'trdafcst',
+  leftOutOne: 'trdbout1',
+  leftOutMany: 'trdcoutn',
+  noCharges: 'trddnone',
+  trendFailed: 'trdhfail',
 } as const satisfies Record<string, TextKey>;
+
+// The signs of a change are the same in every language; the percent after them is not.
+const SIGNS = { up: '▲', down: '▼', same: '=' } as const;
+
+/** A change as shown ("▲ %8", "Yeni", "=") and as said in words. */
+function changeTexts(change: Change, loc: VantorLocalizations): { shown: string; said: string } {
+  switch (change.kind) {
+    case 'up':
+    case 'down': {
+      const { percent } = change;
+      const said = loc.getText(change.kind === 'up' ? texts.upSaid : texts.downSaid);
+      return {
+        shown: `${SIGNS[change.kind]} ${fillIn(loc.getText(texts.percent), { percent })}`,
+        said: fillIn(said, { percent }),
+      };
+    }
+    case 'new':
+      return { shown: loc.getText(texts.isNew), said: loc.getText(texts.isNew) };
+    case 'same':
+      return { shown: SIGNS.same, said: loc.getText(texts.sameSaid) };
+  }
+}
+
+/** A row's change, or nothing without a change to tell; never by colour alone. */
+function ChangeBadge({
+  change,
+  style,
+  testID,
+}: {
+  change: Change | null;
+  style: TextStyle;
+  testID: string;
+}) {
+  const loc = useVantorLocalizations();
+  if (!change) return null;
+  const { shown, said } = changeTexts(change, loc);
+  return (
+    <Text style={style} accessibilityLabel={said} testID={testID}>
+      {shown}
+    </Text>
+  );
+}
 
 /** Shown where no bill has arrived yet, so nothing reads as an amount of zero. */
 export const PLACEHOLDER = '—';
@@ -68,8 +140,8 @@ const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
 
 // Registered once per theme, so the rows share class names instead of resolving a style
 // object for every text of every row.
-function makeRowStyles(text: TextStyle) {
-  return StyleSheet.create({ text, name: { ...text, flex: 1 } });
+function makeRowStyles(text: TextStyle, note: TextStyle) {
+  return StyleSheet.create({ text, name: { ...text, flex: 1 }, note });
 }
 
 type RowStyles = ReturnType<typeof makeRowStyles>;
@@ -78,11 +150,16 @@ const serviceKey = (item: string, index: number) => `${index}:${item}`;
 
 function ServiceRow({
   item,
+  color,
+  change,
   first,
   last,
   rowStyles,
 }: {
   item: string;
+  /** Its slice's colour. */
+  color: string;
+  change: Change | null;
   first: boolean;
   last: boolean;
   rowStyles: RowStyles;
@@ -93,9 +170,11 @@ function ServiceRow({
       style={[styles.serviceRow, first && styles.panelTop, last && styles.panelBottom]}
       testID="service-row"
     >
-      <Text style={rowStyles.name} numberOfLines={1}>
+      <View style={[styles.dot, { backgroundColor: color }]} testID="service-dot" />
+      <Text style={rowStyles.name} numberOfLines={1} testID="service-name">
         {splitLeft(item) || loc.getText(texts.unnamedService)}
       </Text>
+      <ChangeBadge change={change} style={rowStyles.note} testID="service-change" />
       <Text style={rowStyles.text}>{splitRight(item)}</Text>
     </View>
   );
@@ -110,24 +189,97 @@ function attachController(model: BillingModel) {
 
 type BillingInputs = ReturnType<typeof attachController>;
 
-export function BillingWidget() {
-  const model = useVantorModel(() => new BillingModel(), attachController);
-  useSecureScreen();
-  const appState = useVantorAppState();
+/**
+ * The figures of the bill on show: its rows and slices, their colours, the month before from
+ * the trend (none while the trend has failed) and the change of each row against it, and the
+ * year's bars, the bill's own total on its month.
+ */
+function useBillFigures(appState: VantorAppState, trendFailed: boolean) {
+  const shownMonth = appState.billMonth;
+  const chartData = shownMonth ? appState.chartData : '';
+  const services = useMemo(() => getServiceList(chartData), [chartData]);
+  const amounts = useMemo(() => getServiceAmounts(chartData), [chartData]);
+  const sliceColours = useMemo(() => sliceColors(amounts.length, palette.chart), [amounts]);
+
+  const trend = useMemo(() => storedTrend(appState.trendData), [appState.trendData]);
+  // The month before, from the trend; nothing rather than a guess when the trend failed.
+  const before = useMemo(() => {
+    const month = shownMonth ? previousMonth(shownMonth) : null;
+    return month ? trend.find((m) => m.month === month) : undefined;
+  }, [trend, shownMonth]);
+  const compared = trendFailed ? undefined : before;
+  const changes = useMemo(() => {
+    if (!compared) return null;
+    const names = serviceNames(chartData);
+    const byName = amountsByName(compared.services);
+    return amounts.map((amount, i) => serviceChange(names[i] ?? '', amount, byName));
+  }, [compared, chartData, amounts]);
+  // The bar of the month on show carries the bill's own total, so bar and card agree.
+  const bars = useMemo<TrendBar[]>(
+    () =>
+      trend.map((m) => ({
+        month: m.month,
+        total: m.month === shownMonth ? appState.totalAmount : m.total,
+      })),
+    [trend, shownMonth, appState.totalAmount],
+  );
+
+  return { services, amounts, sliceColours, compared, changes, bars };
+}
+
+/** The year's bars, or why they could not be loaded. */
+function TrendArea({
+  failure,
+  bars,
+  onRetry,
+  onBackToLogin,
+  ...chart
+}: {
+  failure: CallFailure | null;
+  bars: TrendBar[];
+  chosen: string;
+  current: string;
+  onPick: (month: string) => void;
+  onRetry: () => void;
+  onBackToLogin: () => void;
+}) {
+  const loc = useVantorLocalizations();
+  return (
+    <View testID="trend-area">
+      {failure ? (
+        <CallNotice
+          failure={failure}
+          lines={[loc.getText(texts.trendFailed)]}
+          onRetry={onRetry}
+          onBackToLogin={onBackToLogin}
+        />
+      ) : (
+        // Before the first answer an empty chart holds the place of the bars.
+        <TrendChart bars={bars} {...chart} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * The screen's requests: the bill and the trend on opening, on a month chosen in the drop-down
+ * or by a bar, on a retry and on a pull.
+ */
+function useBillLoaders(model: BillingInputs, appState: VantorAppState, currentMonth: string) {
   const safeSetState = useSafeSetState();
   const redraw = useRedraw();
-  const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
   const load = useStoredCall(model, appState, billRequest);
+  const loadTrend = useStoredCall(model.trend, appState, trendRequest);
 
   useEffect(() => {
     const frame = requestAnimationFrame(async () => {
       const month = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+      void loadTrend(false, month);
       model.initialBillResponse = await load(false, month);
     });
     return () => cancelAnimationFrame(frame);
-  }, [model, load, loc.languageCode]);
+  }, [model, load, loadTrend, loc.languageCode]);
 
   const onMonthChanged = useCallback(
     async (month: string | null) => {
@@ -136,10 +288,22 @@ export function BillingWidget() {
         model.monthDropDownValue = m;
         appState.selectedMonth = m;
       });
+      // The bars move only when they no longer hold the month and the one before it.
+      const now = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+      const end = trendEndFor(m, now);
+      if (m && end !== model.trend.requestedEnd) void loadTrend(false, end);
       model.monthBillResponse = await load(false, appState.selectedMonth);
       redraw();
     },
-    [model, appState, safeSetState, redraw, load],
+    [model, appState, safeSetState, redraw, load, loadTrend, loc.languageCode],
+  );
+
+  // A bar chooses its month through the drop-down's own value, so both ways are one way.
+  const pickMonth = useCallback(
+    (month: string) => {
+      model.monthDropDownController.value = month;
+    },
+    [model],
   );
 
   const backToLogin = useBackToLogin();
@@ -154,31 +318,62 @@ export function BillingWidget() {
     [model, load, currentMonth],
   );
   const retry = useCallback(() => again(false), [again]);
-  const pull = useCallback(() => void again(true), [again]);
+  const againTrend = useCallback(() => {
+    const end = model.trend.requestedEnd || trendEndFor(model.monthDropDownValue, currentMonth);
+    void loadTrend(false, end);
+  }, [model, loadTrend, currentMonth]);
+  const pull = useCallback(() => {
+    void again(true);
+    againTrend();
+  }, [again, againTrend]);
+
+  return { onMonthChanged, pickMonth, retry, againTrend, pull, backToLogin };
+}
+
+export function BillingWidget() {
+  const model = useVantorModel(() => new BillingModel(), attachController);
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const currentMonth = dateTimeFormat(getCurrentTimestamp(), loc.languageCode);
+  const { onMonthChanged, pickMonth, retry, againTrend, pull, backToLogin } = useBillLoaders(
+    model,
+    appState,
+    currentMonth,
+  );
 
   const shownMonth = appState.billMonth;
   const failure = model.failure;
 
   const rowStyles = useMemo(
-    () => makeRowStyles(presetText(theme, 'body', { color: colors.onPanel })),
+    () =>
+      makeRowStyles(
+        presetText(theme, 'body', { color: colors.onPanel }),
+        presetText(theme, 'small', { color: palette.monthLabel }),
+      ),
     [theme],
   );
-  const services = useMemo(
-    () => (shownMonth ? getServiceList(appState.chartData) : []),
-    [appState.chartData, shownMonth],
+  const trendFailure = model.trend.failure;
+  const { services, amounts, sliceColours, compared, changes, bars } = useBillFigures(
+    appState,
+    !!trendFailure,
   );
   const lastIndex = services.length - 1;
   const renderItem = useCallback<ListRenderItem<string>>(
     ({ item, index }) => (
       <ServiceRow
         item={item}
+        color={sliceColours[index] ?? palette.chart[0]}
+        change={changes?.[index] ?? null}
         first={index === 0}
         last={index === lastIndex}
         rowStyles={rowStyles}
       />
     ),
-    [lastIndex, rowStyles],
+    [lastIndex, rowStyles, sliceColours, changes],
   );
+  const omitted = leftOut(leftOutAmounts(shownMonth ? appState.chartData : ''));
 
   const header = (
     <View style={styles.headerBlock}>
@@ -195,11 +390,23 @@ export function BillingWidget() {
         shownMonth={shownMonth}
         total={appState.totalAmount}
         busy={model.loading && !model.refreshing}
+        change={compared ? totalChange(appState.totalAmount, compared.total) : null}
+        forecast={
+          shownMonth === currentMonth
+            ? monthEndForecast(appState.totalAmount, getCurrentTimestamp())
+            : null
+        }
       />
-      <ServiceChart
-        amounts={shownMonth ? getServiceAmounts(appState.chartData) : []}
-        shown={!!shownMonth}
+      <TrendArea
+        failure={trendFailure}
+        bars={bars}
+        chosen={model.monthDropDownValue || currentMonth}
+        current={currentMonth}
+        onPick={pickMonth}
+        onRetry={againTrend}
+        onBackToLogin={backToLogin}
       />
+      <ServiceChart amounts={amounts} colours={sliceColours} shown={!!shownMonth} />
     </View>
   );
 
@@ -217,7 +424,16 @@ export function BillingWidget() {
           initialNumToRender={15}
           windowSize={5}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={shownMonth ? null : <ListPlaceholder rowStyles={rowStyles} />}
+          ListEmptyComponent={
+            !shownMonth ? (
+              <ListPlaceholder rowStyles={rowStyles} />
+            ) : appState.totalAmount === 0 ? (
+              <NoCharges rowStyles={rowStyles} />
+            ) : null
+          }
+          ListFooterComponent={
+            omitted.count ? <LeftOutLine {...omitted} style={rowStyles.note} /> : null
+          }
           refreshControl={
             <RefreshControl
               refreshing={model.refreshing}
@@ -242,6 +458,37 @@ function ListPlaceholder({ rowStyles }: { rowStyles: RowStyles }) {
         {PLACEHOLDER}
       </Text>
     </View>
+  );
+}
+
+/** A month without a bill says so, rather than leaving an empty page. */
+function NoCharges({ rowStyles }: { rowStyles: RowStyles }) {
+  const loc = useVantorLocalizations();
+  return (
+    <View style={[styles.serviceRow, styles.panelTop, styles.panelBottom]}>
+      <Text style={rowStyles.name} testID="billing-no-charges">
+        {loc.getText(texts.noCharges)}
+      </Text>
+    </View>
+  );
+}
+
+/** What the list leaves out, so the rows and the total add up. */
+function LeftOutLine({
+  count,
+  amount,
+  style,
+}: {
+  count: number;
+  amount: number;
+  style: TextStyle;
+}) {
+  const loc = useVantorLocalizations();
+  const text = loc.getText(count === 1 ? texts.leftOutOne : texts.leftOutMany);
+  return (
+    <Text style={[style, styles.leftOut]} testID="billing-left-out">
+      {fillIn(text, { count, amount: formatNumber(amount, { currency: '$' }) })}
+    </Text>
   );
 }
 
@@ -296,10 +543,16 @@ function TotalCard({
   shownMonth,
   total,
   busy,
+  change,
+  forecast,
 }: {
   shownMonth: string;
   total: number;
   busy: boolean;
+  /** Against the month before; null where there is none to tell. */
+  change: Change | null;
+  /** The current month's end at its pace; null on other months and early days. */
+  forecast: number | null;
 }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
@@ -313,6 +566,20 @@ function TotalCard({
       <Text style={presetText(theme, 'money', { color: colors.onPanel })} testID="billing-total">
         {shownMonth ? formatNumber(total, { currency: '$' }) : PLACEHOLDER}
       </Text>
+      {/* Both lines keep their place while empty, so nothing below moves as figures arrive. */}
+      {change ? <TotalChange change={change} /> : <EmptyLine />}
+      {forecast !== null ? (
+        <Text
+          style={presetText(theme, 'small', { color: palette.monthLabel })}
+          testID="billing-forecast"
+        >
+          {fillIn(loc.getText(texts.forecast), {
+            amount: formatNumber(forecast, { currency: '$' }),
+          })}
+        </Text>
+      ) : (
+        <EmptyLine />
+      )}
       {/* The figures name their own month: the drop-down names the month asked for. */}
       <Text
         style={presetText(theme, 'caption', { color: palette.monthLabel })}
@@ -327,15 +594,49 @@ function TotalCard({
   );
 }
 
+/** A line of the card's small text with nothing to say yet: its height, hidden from readers. */
+function EmptyLine() {
+  const theme = useVantorTheme();
+  return (
+    <Text style={presetText(theme, 'small', { color: palette.monthLabel })} aria-hidden>
+      {' '}
+    </Text>
+  );
+}
+
+/** "Geçen aya göre ▲ %8": the words in the text, the direction said in words too. */
+function TotalChange({ change }: { change: Change }) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const { shown, said } = changeTexts(change, loc);
+  return (
+    <Text
+      style={presetText(theme, 'small', { color: palette.monthLabel })}
+      accessibilityLabel={fillIn(loc.getText(texts.change), { badge: said })}
+      testID="billing-change"
+    >
+      {fillIn(loc.getText(texts.change), { badge: shown })}
+    </Text>
+  );
+}
+
 /** The pie of the amounts per service, or the placeholder before any bill. */
-function ServiceChart({ amounts, shown }: { amounts: number[]; shown: boolean }) {
+function ServiceChart({
+  amounts,
+  colours,
+  shown,
+}: {
+  amounts: number[];
+  colours: string[];
+  shown: boolean;
+}) {
   const theme = useVantorTheme();
   const { height } = useWindowDimensions();
   const width = useContentWidth();
   return (
     <View>
       <VantorPieChart
-        pieData={new VantorPieChartData({ values: amounts, colors: palette.chart, radii: [100] })}
+        pieData={new VantorPieChartData({ values: amounts, colors: colours, radii: [100] })}
         width={width - 32}
         height={height / 4}
         holeRadius={30}
@@ -374,6 +675,8 @@ const styles = StyleSheet.create({
   totalLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   busy: { position: 'absolute', top: 12, right: 12 },
   chartPlaceholder: { position: 'absolute', alignSelf: 'center', top: '45%' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  leftOut: { marginTop: 12, paddingHorizontal: 4 },
   accentBar: { width: 40, height: 3, borderRadius: 2, backgroundColor: palette.accentBar },
   serviceRow: {
     height: SERVICE_ROW_HEIGHT,

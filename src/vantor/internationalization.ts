@@ -41,6 +41,27 @@ const billing = {
   uxsu5dj1: { tr: 'Faturalar', en: 'Bills' },
   // The name of a service the bill leaves unnamed.
   sv1cenm0: { tr: 'service', en: 'service' },
+  // The change against the month before; `{badge}` is one of the four below.
+  trd1chg0: { tr: 'Geçen aya göre {badge}', en: 'vs last month {badge}' },
+  // A whole percent; the screen puts the sign of its direction (▲, ▼) before it.
+  trd2up00: { tr: '%{percent}', en: '{percent}%' },
+  trd4new0: { tr: 'Yeni', en: 'New' },
+  // What a screen reader says for each badge.
+  trd6upsr: { tr: '%{percent} artış', en: 'up {percent}%' },
+  trd7dnsr: { tr: '%{percent} azalış', en: 'down {percent}%' },
+  trd9smsr: { tr: 'aynı', en: 'the same' },
+  trdafcst: {
+    tr: 'Bu hızla ay sonu tahmini: {amount}',
+    en: 'Month-end forecast at this pace: {amount}',
+  },
+  trdbout1: { tr: '{count} hizmet $1 altında: {amount}', en: '{count} service under $1: {amount}' },
+  trdcoutn: {
+    tr: '{count} hizmet $1 altında: {amount}',
+    en: '{count} services under $1: {amount}',
+  },
+  trddnone: { tr: 'Bu ay fatura yok', en: 'No charges this month' },
+  trdfsofr: { tr: '{month}: {amount}, şimdiye kadar', en: '{month}: {amount}, so far' },
+  trdhfail: { tr: 'Aylık harcama yüklenemedi.', en: 'Monthly spending could not be loaded.' },
 } as const satisfies Section;
 
 const alarms = {

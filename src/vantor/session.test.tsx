@@ -5,7 +5,11 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { EVERY_FIELD_HELD, stateFields } from '../../test/app_state_fields';
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
-import { GetalarmsCall, GetDashboardDataCall } from '../backend/api_requests/api_calls';
+import {
+  GetalarmsCall,
+  GetBillTrendCall,
+  GetDashboardDataCall,
+} from '../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { LoginModel } from '../login/login_model';
 
@@ -39,6 +43,7 @@ beforeEach(() => {
   });
   jest.mocked(GetalarmsCall.call).mockResolvedValue(new ApiCallResponse({}, 500, null));
   jest.mocked(GetDashboardDataCall.call).mockResolvedValue(new ApiCallResponse({}, 500, null));
+  jest.mocked(GetBillTrendCall.call).mockResolvedValue(new ApiCallResponse({}, 500, null));
 });
 
 afterEach(() => jest.useRealTimers());
@@ -99,6 +104,7 @@ describe('sign-out from home', () => {
     const pending = () => new Promise<ApiCallResponse>((resolve) => answers.push(resolve));
     jest.mocked(GetalarmsCall.call).mockImplementation(pending);
     jest.mocked(GetDashboardDataCall.call).mockImplementation(pending);
+    jest.mocked(GetBillTrendCall.call).mockImplementation(pending);
     const navigation = stackRef();
     await openSignedIn(navigation);
     for (const route of ['alarms', 'billing'] as const) {

@@ -92,10 +92,17 @@ export const colors = {
     /** The list's frame and the focused month button's. */
     line: '#4B39EF4C',
     muted: '#9299AC',
+    /** The figures' month, and the quiet figures beside the amounts: changes, the forecast. */
     monthLabel: '#B6C0D4',
     /** The pie's sections in turn; white labels read on each. */
     chart: ['#8F47E9', '#2636A5', '#4A57C2', '#2D79BA'],
     accentBar: '#8F47E9',
+    /** The trend's bars: a month and the chosen month; the axis's lines take `line`. */
+    trendBar: '#7C8BA5',
+    trendBarChosen: '#B794F6',
+    /** The current month's bar, a total so far: the same hues, see-through inside a dashed edge. */
+    trendBarSoFar: '#7C8BA540',
+    trendBarChosenSoFar: '#B794F659',
   },
   alarms: {
     rowText: '#F1F4F8',

@@ -1,15 +1,12 @@
 // The app offers every month from January 2025 up to the current one; the demo bills the same.
 
-import { MONTH_PATTERN } from '../month';
-
-export const FIRST_BILL_MONTH = '2025-01';
+import { FIRST_BILL_MONTH, monthIndex } from '../month';
 
 /** Undefined when `month` is a "yyyy-MM" text in the billable range, else the reason. */
 export function billMonthError(month: string, now: Date): string | undefined {
-  const match = MONTH_PATTERN.exec(month);
-  if (!match) return 'month must be written as yyyy-MM';
-  const index = Number(match[1]) * 12 + Number(match[2]) - 1;
-  const first = 2025 * 12;
+  const index = monthIndex(month);
+  if (index === undefined) return 'month must be written as yyyy-MM';
+  const first = monthIndex(FIRST_BILL_MONTH) ?? 0;
   // Local time, like the phone that picks the month.
   const current = now.getFullYear() * 12 + now.getMonth();
   if (index < first || index > current) {

@@ -5,6 +5,7 @@ import type {
   Backend,
   BillsRequest,
   LoginRequest,
+  TrendRequest,
   PortalAnswer,
   RequestContext,
 } from '../backend';
@@ -16,10 +17,9 @@ import {
   DEMO_REGION,
   type DemoAlarm,
   alarmCounts,
-  demoBill,
   generatedAlarms,
-  generatedBill,
 } from './demo_data';
+import { demoMonthBill, demoTrendBody } from './demo_trend';
 import { type ScenarioName, readDemoRequestOptions } from './scenarios';
 
 export { DEMO_ACCOUNT } from './demo_data';
@@ -92,6 +92,7 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
     loginCheck: (req, ctx) => answer(ctx, () => loginAnswer(req)),
     getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario)),
     getFilteredBills: (req, ctx) => answer(ctx, (scenario) => billsAnswer(req, scenario, now())),
+    getBillTrend: (req, ctx) => answer(ctx, (scenario) => trendAnswer(req, scenario, now())),
   };
 }
 
@@ -153,10 +154,19 @@ function billsAnswer(req: BillsRequest, scenario: ScenarioName, now: Date): Port
   if (refused) return refused;
   const monthError = billMonthError(req.month, now);
   if (monthError) return refusal(400, monthError);
-  if (scenario === 'bills-200') return { status: 200, body: generatedBill(req.month, 200) };
-  const bill = demoBill(req.month);
+  const bill = demoMonthBill(req.month, scenario);
   if (scenario === 'bills-as-string') {
     return { status: 200, body: { ...bill, chart_data: JSON.stringify(bill.chart_data) } };
   }
   return { status: 200, body: bill };
+}
+
+function trendAnswer(req: TrendRequest, scenario: ScenarioName, now: Date): PortalAnswer {
+  const refused = keysRefusal(req);
+  if (refused) return refused;
+  const monthError = billMonthError(req.month, now);
+  if (monthError) return refusal(400, monthError);
+  // After the keys: the app then has a bill but no trend, as when the vendor fails one month.
+  if (scenario === 'trend-fail') return refusal(502, 'simulated failure of the bill trend');
+  return { status: 200, body: demoTrendBody(req.month, scenario) };
 }

@@ -7,6 +7,7 @@ export const SCENARIO_NAMES = [
   'alarms-as-string',
   'bills-200',
   'bills-as-string',
+  'trend-fail',
   'fail-500',
   'fail-html',
   'fail-401',

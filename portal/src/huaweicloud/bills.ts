@@ -92,6 +92,17 @@ export async function listBillRows(
   throw new VendorError('failed', `bss bills: still more after ${MAX_PAGES} pages`);
 }
 
+/** One month's bill as the app gets it: every page listed, then summed per service. */
+export async function monthBill(
+  session: VendorSession,
+  base: string,
+  domainId: string,
+  month: string,
+): Promise<BillsAnswerBody> {
+  const { rows, currency } = await listBillRows(session, base, domainId, month);
+  return billsAnswerBody(rows, currency);
+}
+
 /** Sums per service; largest first, equal amounts by name, so the order never flickers. */
 export function billsAnswerBody(rows: BillRow[], currency = 'USD'): BillsAnswerBody {
   const byService = new Map<string, Decimal>();

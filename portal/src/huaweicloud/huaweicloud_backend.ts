@@ -9,7 +9,8 @@ import { accessKeyTag } from '../request_log';
 
 import { alarmsAnswerBody, listAlarms } from './alarms';
 import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attempt_limiter';
-import { billsAnswerBody, listBillRows } from './bills';
+import { BillCache, billTrend, trendMonthError } from './bill_trend';
+import { monthBill } from './bills';
 import { type CounterStore, createMemoryStore } from './counter_store';
 import { findAccount, findDomainId } from './iam';
 import { keysError, monthError, projectIdError, regionError } from './inputs';
@@ -35,6 +36,8 @@ export interface HuaweiCloudBackendOptions {
   startupCoolDownMs?: number;
   /** Keys the hashes of access keys and key pairs; a fresh random one unless given. */
   secret?: Buffer;
+  /** Bounds of the trend's cache of closed months (see bill_trend.ts). */
+  trendCache?: { maxEntries?: number; ttlMs?: number };
   metrics?: PortalMetrics;
 }
 
@@ -228,13 +231,45 @@ function portalAnswers(
       if (invalid) return refusal(400, invalid);
       return withVendor(req.ak, req.sk, ctx, async (session) => {
         const domainId = await findDomainId(session, settings.iamEndpoint);
-        const { rows, currency } = await listBillRows(
-          session,
-          settings.bssEndpoint,
-          domainId,
-          req.month,
-        );
-        return ok(billsAnswerBody(rows, currency));
+        return ok(await monthBill(session, settings.bssEndpoint, domainId, req.month));
+      });
+    },
+  };
+}
+
+// Closed months are final, so the bound is on how long a pair the vendor no longer accepts
+// (a rotated key) could still read them: the months of a trend that calls the vendor anyway
+// renew it.
+const TREND_CACHE_TTL_MS = 15 * 60_000;
+const TREND_CACHE_ENTRIES = 20_000;
+
+/** The year of bills, its closed months kept per key pair; a refusal drops the pair's months. */
+function trendAnswers(
+  settings: HuaweiCloudSettings,
+  withVendor: WithVendor,
+  cache: BillCache,
+  now: () => Date,
+): Pick<Backend, 'getBillTrend'> {
+  return {
+    async getBillTrend(req, ctx) {
+      const at = now();
+      const invalid = keysError(req.ak, req.sk) ?? trendMonthError(req.month, at);
+      if (invalid) return refusal(400, invalid);
+      const pair = cache.pair(req.ak, req.sk);
+      return withVendor(req.ak, req.sk, ctx, async (session) => {
+        try {
+          const sources = { iamBase: settings.iamEndpoint, bssBase: settings.bssEndpoint };
+          return ok(await billTrend({ ...sources, session, cache: pair, now: at }, req.month));
+        } catch (error) {
+          // Keys refused or no longer allowed to read bills: serve none of the pair's months.
+          if (
+            error instanceof VendorError &&
+            (error.kind === 'refused' || error.kind === 'forbidden')
+          ) {
+            pair.forget();
+          }
+          throw error;
+        }
       });
     },
   };
@@ -254,9 +289,16 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
     now,
     metrics: options.metrics,
   });
+  const trendCache = new BillCache({
+    secret: options.secret ?? randomBytes(32),
+    maxEntries: options.trendCache?.maxEntries ?? TREND_CACHE_ENTRIES,
+    ttlMs: options.trendCache?.ttlMs ?? TREND_CACHE_TTL_MS,
+    now: options.monotonicNow ?? (() => performance.now()),
+  });
   return {
     ready: () => store.ready(),
     close: () => store.close(),
     ...portalAnswers(settings, withVendor),
+    ...trendAnswers(settings, withVendor, trendCache, now),
   };
 }

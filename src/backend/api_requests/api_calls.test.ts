@@ -3,6 +3,7 @@ import { config } from '../../config';
 
 import {
   escapeStringForJson,
+  GetBillTrendCall,
   GetalarmsCall,
   GetDashboardDataCall,
   LogincheckCall,
@@ -45,6 +46,13 @@ describe('request bodies, byte for byte as received', () => {
       callName: 'GetDashboardData',
       path: '/get_filtered_bills',
       body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "month": "2025-07"\n}',
+    },
+    {
+      name: 'bill trend',
+      send: () => GetBillTrendCall.call({ ak: 'AK1', month: '2026-11', sk: 'SK1' }),
+      callName: 'GetBillTrend',
+      path: '/get_bill_trend',
+      body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "month": "2026-11"\n}',
     },
     {
       name: 'alarms',

@@ -1,4 +1,4 @@
-// The three portal endpoints. Bodies are written by hand in a fixed layout the portal
+// The portal endpoints. Bodies are written by hand in a fixed layout the portal
 // expects, one member per line, rather than by JSON.stringify.
 import { config } from '../../config';
 
@@ -68,6 +68,29 @@ export class GetDashboardDataCall {
     sk: string;
   }): Promise<ApiCallResponse> {
     return post('GetDashboardData', '/get_filtered_bills', [
+      ['ak', ak],
+      ['sk', sk],
+      ['month', month],
+    ]);
+  }
+}
+
+/**
+ * The bills of the twelve months ending at `month` ("yyyy-MM"), fewer from 2025-01: the answer's
+ * "months" lists, oldest first, each month's "month", "total_amount" and "chart_data", each the
+ * same as that month's GetDashboardDataCall answer.
+ */
+export class GetBillTrendCall {
+  static call({
+    ak,
+    month,
+    sk,
+  }: {
+    ak: string;
+    month: string;
+    sk: string;
+  }): Promise<ApiCallResponse> {
+    return post('GetBillTrend', '/get_bill_trend', [
       ['ak', ak],
       ['sk', sk],
       ['month', month],

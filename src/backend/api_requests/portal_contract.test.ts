@@ -14,7 +14,7 @@ import {
 } from '../../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../vantor/json_path';
 
-import { GetalarmsCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
+import { GetalarmsCall, GetBillTrendCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
 
 let server: Server;
 const savedBaseUrl = config.portalBaseUrl;
@@ -90,5 +90,43 @@ describe('bills', () => {
     const response = await GetDashboardDataCall.call({ ak, month: EMPTY_BILL_MONTH, sk });
     expect(field(response.jsonBody, '$.total_amount')).toBe(0);
     expect(getServiceList(jsonValueText(field(response.jsonBody, '$.chart_data')))).toEqual([]);
+  });
+});
+
+describe('bill trend', () => {
+  const monthOf = (date: Date) =>
+    `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+
+  it('gives twelve months ending at the chosen one, each read as the bill of that month', async () => {
+    const month = monthOf(new Date());
+    const response = await GetBillTrendCall.call({ ak, month, sk });
+    expect(response.isSuccess).toBe(true);
+    expect(jsonValueText(field(response.jsonBody, '$.status'))).toBe('success');
+    const months = field(response.jsonBody, '$.months') as Record<string, unknown>[];
+    expect(months).toHaveLength(12);
+    expect(months.at(-1)?.month).toBe(month);
+    // The screen reads a month of the trend exactly as it reads the bill of that month.
+    for (const entry of [months[0], months.at(-1)]) {
+      const bill = await GetDashboardDataCall.call({ ak, month: String(entry?.month), sk });
+      expect(field(entry, '$.total_amount')).toBe(field(bill.jsonBody, '$.total_amount'));
+      expect(getServiceList(jsonValueText(field(entry, '$.chart_data')))).toEqual(
+        getServiceList(jsonValueText(field(bill.jsonBody, '$.chart_data'))),
+      );
+    }
+  });
+
+  it('gives only the months from 2025-01 on', async () => {
+    const response = await GetBillTrendCall.call({ ak, month: '2025-03', sk });
+    const months = field(response.jsonBody, '$.months') as { month: string }[];
+    expect(months.map((m) => m.month)).toEqual(['2025-01', '2025-02', '2025-03']);
+  });
+
+  it.each([
+    ['a wrong secret key', { ak, sk: `${sk}x`, month: '2025-03' }, 401],
+    ['a malformed month', { ak, sk, month: '2025-3' }, 400],
+  ])('fails for %s with a status the screen does not take as success', async (_, body, status) => {
+    const response = await GetBillTrendCall.call(body);
+    expect(response.statusCode).toBe(status);
+    expect(response.isSuccess).toBe(false);
   });
 });
