@@ -7,6 +7,9 @@ import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
 
+import { ALARM_ID_PATTERN } from '../alarm_id';
+
+import { listAlarmHistory } from './alarm_history';
 import { alarmsAnswerBody, listAlarms } from './alarms';
 import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attempt_limiter';
 import { billsAnswerBody, listBillRows } from './bills';
@@ -179,7 +182,8 @@ function vendorRunner(deps: VendorDeps): WithVendor {
 function portalAnswers(
   settings: HuaweiCloudSettings,
   withVendor: WithVendor,
-): Pick<Backend, 'loginCheck' | 'getAlarms' | 'getFilteredBills'> {
+  now: () => Date,
+): Pick<Backend, 'loginCheck' | 'getAlarms' | 'getFilteredBills' | 'getAlarmHistory'> {
   return {
     async loginCheck(req, ctx) {
       const invalid = keysError(req.ak, req.sk);
@@ -206,6 +210,22 @@ function portalAnswers(
       const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
       return withVendor(req.ak, req.sk, ctx, async (session) =>
         ok(alarmsAnswerBody(await listAlarms(session, base, req.project_id))),
+      );
+    },
+
+    async getAlarmHistory(req, ctx) {
+      const invalid =
+        keysError(req.ak, req.sk) ??
+        projectIdError(req.project_id) ??
+        regionError(req.region, settings.regions) ??
+        // The HTTP layer checks it too; it goes into the vendor's query, so once more here.
+        (ALARM_ID_PATTERN.test(req.alarm_id)
+          ? undefined
+          : 'alarm_id must be "al" and 22 letters or digits');
+      if (invalid) return refusal(400, invalid);
+      const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
+      return withVendor(req.ak, req.sk, ctx, async (session) =>
+        ok(await listAlarmHistory(session, base, req.project_id, req.alarm_id, now())),
       );
     },
 
@@ -240,6 +260,6 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
   return {
     ready: () => store.ready(),
     close: () => store.close(),
-    ...portalAnswers(settings, withVendor),
+    ...portalAnswers(settings, withVendor, now),
   };
 }
