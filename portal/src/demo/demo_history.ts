@@ -36,8 +36,12 @@ function valueText(alarm: DemoAlarm, state: HistoryState, seed: number): string 
   const limit = Number(limitText);
   const fraction = (seed % 1000) / 1000;
   const above = (state === 'alarm') === operator.startsWith('>');
-  const value = above ? limit * (1.02 + fraction * 0.15) : limit * (0.3 + fraction * 0.5);
-  const digits = limit >= 100 ? 0 : 1;
+  // A percentage never passes 100; other units may go a good way past their limit.
+  const ceiling = unit === '%' ? 100 : limit * 1.2;
+  const value = above
+    ? limit + (ceiling - limit) * (0.1 + fraction * 0.8)
+    : limit * (0.3 + fraction * 0.5);
+  const digits = limit >= 100 || unit.startsWith('count') ? 0 : 1;
   return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
 }
 
