@@ -1,7 +1,7 @@
 // A few state changes for every demo alarm, all within the last week and the newest being the
 // alarm's present state. They hang off the clock (to the hour) so the week never runs out, and
 // off a hash of the alarm's id so the same alarm always shows the same story.
-import { type HistoryEntry, type HistoryState, type TimedEntry } from '../alarm_history';
+import type { HistoryEntry, HistoryState, TimedEntry } from '../alarm_history';
 import { isoTime } from '../iso_time';
 
 import type { DemoAlarm } from './demo_data';

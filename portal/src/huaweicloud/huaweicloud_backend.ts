@@ -3,11 +3,11 @@
 // of the key pairs the vendor accepted.
 import { randomBytes } from 'node:crypto';
 
+import { ALARM_ID_PATTERN } from '../alarm_id';
 import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
 
-import { ALARM_ID_PATTERN } from '../alarm_id';
 
 import { listAlarmHistory } from './alarm_history';
 import { alarmsAnswerBody, listAlarms } from './alarms';

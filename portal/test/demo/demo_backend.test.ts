@@ -1,8 +1,8 @@
 import type http from 'node:http';
 
 import { close, listen } from '../../../test/node/listen';
-import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { ALARM_ID_PATTERN } from '../../src/alarm_id';
+import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { DEMO_ALARMS, DEMO_REGION, EMPTY_BILL_MONTH } from '../../src/demo/demo_data';
 import { createPortalServer } from '../../src/server';
 import { postJson } from '../support/post_json';
