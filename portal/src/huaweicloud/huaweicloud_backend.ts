@@ -1,13 +1,11 @@
-// The portal's three answers for real accounts: each request's keys sign calls to Huawei
+// The portal's answers for real accounts: each request's keys sign calls to Huawei
 // Cloud; nothing is kept between requests except the counts of refused keys and keyed hashes
 // of the key pairs the vendor accepted.
 import { randomBytes } from 'node:crypto';
 
-import { ALARM_ID_PATTERN } from '../alarm_id';
 import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
-
 
 import { listAlarmHistory } from './alarm_history';
 import { alarmsAnswerBody, listAlarms } from './alarms';
@@ -15,7 +13,7 @@ import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attem
 import { billsAnswerBody, listBillRows } from './bills';
 import { type CounterStore, createMemoryStore } from './counter_store';
 import { findAccount, findDomainId } from './iam';
-import { keysError, monthError, projectIdError, regionError } from './inputs';
+import { alarmIdError, keysError, monthError, projectIdError, regionError } from './inputs';
 import type { HuaweiCloudSettings } from './settings';
 import {
   VendorError,
@@ -218,10 +216,7 @@ function portalAnswers(
         keysError(req.ak, req.sk) ??
         projectIdError(req.project_id) ??
         regionError(req.region, settings.regions) ??
-        // The HTTP layer checks it too; it goes into the vendor's query, so once more here.
-        (ALARM_ID_PATTERN.test(req.alarm_id)
-          ? undefined
-          : 'alarm_id must be "al" and 22 letters or digits');
+        alarmIdError(req.alarm_id);
       if (invalid) return refusal(400, invalid);
       const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
       return withVendor(req.ak, req.sk, ctx, async (session) =>
