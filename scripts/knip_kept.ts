@@ -58,6 +58,13 @@ const kept: KeptGroup[] = [
     file: 'src/vantor/font_faces.ts',
     names: ['ICON_FONT_FILE'],
   },
+  {
+    // Drop this entry once the alarm detail screen calls it.
+    reason: 'the portal call of the alarm detail screen arrives before the screen does',
+    type: 'exports',
+    file: 'src/backend/api_requests/api_calls.ts',
+    names: ['GetAlarmHistoryCall'],
+  },
 ];
 
 export default function dropKeptExports(report: KnipReport): KnipReport {

@@ -29,6 +29,7 @@ const production: Backend = {
     headers: { 'Retry-After': '7' },
   }),
   getFilteredBills: async () => ({ status: 200, body: { filler: 'x'.repeat(5000) } }),
+  getAlarmHistory: async () => ({ status: 200, body: { status: 'success', history: [] } }),
 };
 
 const servers: http.Server[] = [];

@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { historyAnswerBody } from '../alarm_history';
 import type {
+  AlarmHistoryRequest,
   AlarmsRequest,
   Backend,
   BillsRequest,
@@ -17,9 +19,11 @@ import {
   type DemoAlarm,
   alarmCounts,
   demoBill,
+  findDemoAlarm,
   generatedAlarms,
   generatedBill,
 } from './demo_data';
+import { demoHistory, demoUpdatedAt } from './demo_history';
 import { type ScenarioName, readDemoRequestOptions } from './scenarios';
 
 export { DEMO_ACCOUNT } from './demo_data';
@@ -29,6 +33,8 @@ export const DEFAULT_SLOW_MS = 1500;
 export const DEMO_RETRY_AFTER_S = 30;
 /** The `hang` scenario answers after this long: past any client's patience. */
 export const HANG_MS = 10 * 60_000;
+/** Alarms in the `alarms-10000` list; their ids have a history too. */
+const GENERATED_ALARMS = 10_000;
 
 export interface DemoBackendOptions {
   /** Used when a request names no scenario of its own. */
@@ -84,8 +90,9 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
   return {
     demo: true,
     loginCheck: (req, ctx) => answer(ctx, () => loginAnswer(req)),
-    getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario)),
+    getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario, now())),
     getFilteredBills: (req, ctx) => answer(ctx, (scenario) => billsAnswer(req, scenario, now())),
+    getAlarmHistory: (req, ctx) => answer(ctx, (scenario) => historyAnswer(req, scenario, now())),
   };
 }
 
@@ -112,7 +119,8 @@ function loginAnswer(req: LoginRequest): PortalAnswer {
   );
 }
 
-function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName): PortalAnswer {
+/** The keys, then the project, then the region, as Cloud Eye would refuse them. */
+function projectRefusal(req: AlarmsRequest): PortalAnswer | undefined {
   const refused = keysRefusal(req);
   if (refused) return refused;
   if (req.project_id !== DEMO_ACCOUNT.projectId) {
@@ -121,7 +129,16 @@ function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName): PortalAnswer 
   if (req.region !== DEMO_REGION) {
     return refusal(400, `region must be ${DEMO_REGION}`);
   }
-  const alarms = scenarioAlarms(scenario);
+  return undefined;
+}
+
+function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName, now: Date): PortalAnswer {
+  const refused = projectRefusal(req);
+  if (refused) return refused;
+  const alarms = scenarioAlarms(scenario).map((alarm) => ({
+    ...alarm,
+    updated_at: demoUpdatedAt(alarm, now),
+  }));
   return {
     status: 200,
     body: {
@@ -136,10 +153,23 @@ function scenarioAlarms(scenario: ScenarioName): readonly DemoAlarm[] {
     case 'alarms-empty':
       return [];
     case 'alarms-10000':
-      return generatedAlarms(10_000);
+      return generatedAlarms(GENERATED_ALARMS);
     default:
       return DEMO_ALARMS;
   }
+}
+
+// An id of the right shape that no demo alarm has reads as an alarm without changes this week,
+// which is what Cloud Eye answers for an id it does not know.
+function historyAnswer(req: AlarmHistoryRequest, scenario: ScenarioName, now: Date): PortalAnswer {
+  const refused = projectRefusal(req);
+  if (refused) return refused;
+  if (scenario === 'history-fail') return refusal(500, 'simulated alarm history failure');
+  const alarm = findDemoAlarm(req.alarm_id, GENERATED_ALARMS);
+  return {
+    status: 200,
+    body: historyAnswerBody(alarm ? demoHistory(alarm, now) : [], now.getTime()),
+  };
 }
 
 function billsAnswer(req: BillsRequest, scenario: ScenarioName, now: Date): PortalAnswer {

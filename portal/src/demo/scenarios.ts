@@ -7,6 +7,8 @@ export const SCENARIO_NAMES = [
   'alarms-as-string',
   'bills-200',
   'bills-as-string',
+  /** Only /get_alarm_history fails, with 500; the alarm list still answers. */
+  'history-fail',
   'fail-500',
   'fail-html',
   'fail-401',

@@ -1,4 +1,4 @@
-// The three portal endpoints. Bodies are written by hand in a fixed layout the portal
+// The portal endpoints. Bodies are written by hand in a fixed layout the portal
 // expects, one member per line, rather than by JSON.stringify.
 import { config } from '../../config';
 
@@ -91,6 +91,29 @@ export class GetalarmsCall {
       ['sk', sk],
       ['project_id', projectId],
       ['region', ALARM_REGION],
+    ]);
+  }
+}
+
+/** One alarm's changes of the last seven days, newest first, in the fixed region. */
+export class GetAlarmHistoryCall {
+  static call({
+    ak,
+    alarmId,
+    projectId,
+    sk,
+  }: {
+    ak: string;
+    alarmId: string;
+    projectId: string;
+    sk: string;
+  }): Promise<ApiCallResponse> {
+    return post('getalarmhistory', '/get_alarm_history', [
+      ['ak', ak],
+      ['sk', sk],
+      ['project_id', projectId],
+      ['region', ALARM_REGION],
+      ['alarm_id', alarmId],
     ]);
   }
 }
