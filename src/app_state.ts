@@ -20,6 +20,18 @@ const resultDefaults = () => ({
   billMonth: '',
   /** Whether the alarm fields hold an answer, rather than their defaults. */
   alarmsLoaded: false,
+  /** When the alarm and bill fields were last stored (ms since the epoch); 0 before. */
+  alarmsFetchedAt: 0,
+  billFetchedAt: 0,
+  /** The alarm list's chips and search, kept while the user opens an alarm and comes back. */
+  alarmFilter: { severities: [] as string[], states: [] as string[], query: '' },
+  /** The alarm whose history `alarmHistoryData` holds, and that history as JSON text. */
+  alarmHistoryId: '',
+  alarmHistoryData: '[]',
+  /** A link named an alarm id that cannot be one; the alarm list says so once. */
+  alarmLinkRefused: false,
+  /** Subject and message the support screen opens with once, then forgets. */
+  supportDraft: null as { subject: string; message: string } | null,
 });
 
 type Results = ReturnType<typeof resultDefaults>;

@@ -32,6 +32,13 @@ export const EVERY_FIELD_HELD: StateFields = {
   majorAlarms: 2,
   billMonth: '2025-03',
   alarmsLoaded: true,
+  alarmsFetchedAt: 1_766_241_120_000,
+  billFetchedAt: 1_766_241_180_000,
+  alarmFilter: { severities: ['Critical'], states: ['alarm'], query: 'disk' },
+  alarmHistoryId: 'al1734000000001Kw7Pq2RxE',
+  alarmHistoryData: '[{"time":"2026-12-20T10:00:00Z","state":"alarm","value":"95 %"}]',
+  alarmLinkRefused: true,
+  supportDraft: { subject: '[Kritik] cpu', message: 'Alarm kimliği: al…' },
 };
 
 /** The data fields of `state`, as a plain object. */

@@ -9,7 +9,7 @@ import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
 /** How a bill request failed, and for which month. */
-type BillFailure = CallFailure & { month: string };
+export type BillFailure = CallFailure & { month: string };
 
 export class BillingModel extends VantorModel implements LoaderFlags<BillFailure> {
   initialBillResponse: ApiCallResponse | null = null;
@@ -39,6 +39,7 @@ export function storeBillAnswer(
   state.totalAmount = total;
   state.chartData = jsonValueText(getJsonField(body, '$.chart_data'));
   state.billMonth = month;
+  state.billFetchedAt = Date.now();
   return true;
 }
 

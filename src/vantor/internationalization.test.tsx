@@ -16,9 +16,9 @@ import {
 describe('translation table', () => {
   it("holds the screens' sections, the alerts, the failure texts and the unused keys, sharing no key", () => {
     const sectionKeys = translationSections.map((section) => Object.keys(section));
-    expect(sectionKeys.map((keys) => keys.length)).toEqual([16, 6, 5, 4, 6, 6, 12, 25]);
-    expect(new Set(sectionKeys.flat()).size).toBe(80);
-    expect(kTranslationsMap.size).toBe(80);
+    expect(sectionKeys.map((keys) => keys.length)).toEqual([16, 6, 19, 18, 2, 4, 6, 6, 12, 25]);
+    expect(new Set(sectionKeys.flat()).size).toBe(114);
+    expect(kTranslationsMap.size).toBe(114);
   });
 
   it('uses eight-character keys of lower-case letters and digits', () => {

@@ -4,7 +4,8 @@ import { config } from '../../config';
 
 import { type ApiCallResponse, ApiManager } from './api_manager';
 
-const ALARM_REGION = 'tr-west-1';
+/** The one region whose alarms the app reads. */
+export const ALARM_REGION = 'tr-west-1';
 
 const ESCAPES: Record<string, string> = {
   '\\': '\\\\',

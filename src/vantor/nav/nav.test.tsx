@@ -9,12 +9,13 @@ import { createRouter, routeTable, signedOutStack } from './nav';
 import type { RootStackParamList, RouteName } from './routes';
 
 describe('route table', () => {
-  it('keeps the six routes in order with their paths', () => {
+  it('keeps the routes in order with their paths', () => {
     expect(routeTable.map((route) => [route.name, route.path])).toEqual([
       ['_initialize', '/'],
       ['login', '/login'],
       ['billing', '/billing'],
       ['alarms', '/alarms'],
+      ['alarm', '/alarm/:alarmId?'],
       ['home', '/home'],
       ['support', '/support'],
     ]);
@@ -52,7 +53,7 @@ describe('the stack the route records build', () => {
     ]);
   });
 
-  it.each<RouteName>(['home', 'alarms', 'billing'])(
+  it.each<RouteName>(['home', 'alarms', 'alarm', 'billing'])(
     '%s without keys gives way to the login screen',
     async (route) => {
       const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -103,6 +104,12 @@ describe('linking', () => {
     },
     { name: 'home without keys', path: '/home', held: false, routes: ['login'] },
     { name: 'alarms without keys', path: '/alarms', held: false, routes: ['login'] },
+    {
+      name: 'an alarm without keys',
+      path: '/alarm/al1734000000001Kw7Pq2RxE',
+      held: false,
+      routes: ['login'],
+    },
     { name: 'billing without keys', path: '/billing?m=1', held: false, routes: ['login'] },
     {
       name: 'support without keys',
@@ -115,6 +122,29 @@ describe('linking', () => {
     { name: '"/login" with keys', path: '/login', held: true, routes: ['login'] },
   ])('$name: $path opens $routes', ({ path, held, routes }) => {
     expect(namesOf(path, held)).toEqual(routes);
+  });
+
+  const ID = 'al1734000000001Kw7Pq2RxE';
+  const OTHER = 'al1734000000002Dm4Ls8TyR';
+  it.each([
+    { name: 'the id in the path', path: `/alarm/${ID}`, params: { alarmId: ID } },
+    { name: 'the id in the query', path: `/alarm?alarmId=${ID}`, params: { alarmId: ID } },
+    {
+      name: 'both: the query wins',
+      path: `/alarm/${OTHER}?alarmId=${ID}`,
+      params: { alarmId: ID },
+    },
+    {
+      name: 'other query members are kept beside it',
+      path: `/alarm/${ID}?from=mail`,
+      params: { alarmId: ID, from: 'mail' },
+    },
+    { name: 'no id at all', path: '/alarm', params: {} },
+  ])('alarm link, $name', ({ path, params }) => {
+    const state = stateOf(path);
+    const top = state?.routes[state.routes.length - 1];
+    expect(top?.name).toBe('alarm');
+    expect(top?.params ?? {}).toEqual(params);
   });
 
   it('shows an unknown location as the error page alone, not over a second login screen', () => {
