@@ -1,6 +1,6 @@
 import { answer } from '../../test/api_calls_mock';
-import { VantorAppState } from '../app_state';
 import { alarmRecords, type AlarmRecord } from '../alarms/alarm_facts';
+import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { buildSupportMailLink } from '../support/support_model';
 import { localDateTime } from '../vantor/fetched_at';

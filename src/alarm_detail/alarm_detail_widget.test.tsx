@@ -48,7 +48,7 @@ beforeEach(() => {
   historyCall.mockReset().mockResolvedValue(historyAnswer);
 });
 
-const routeNames = (navigation: ReturnType<typeof createNavigationContainerRef>) =>
+const routeNames = (navigation: { getState(): { routes: { name: string }[] } | undefined }) =>
   navigation.getState()?.routes.map((route) => route.name);
 
 async function openList() {
