@@ -59,11 +59,12 @@ const kept: KeptGroup[] = [
     names: ['ICON_FONT_FILE'],
   },
   {
-    // Drop this entry once the alarm detail screen calls it.
-    reason: 'the portal call of the alarm detail screen arrives before the screen does',
+    reason:
+      "the alarm items are the custom functions' own text form; the alarm list now reads whole " +
+      'records (search, the alarm page), which end where these items end, as their tests check',
     type: 'exports',
-    file: 'src/backend/api_requests/api_calls.ts',
-    names: ['GetAlarmHistoryCall'],
+    file: 'src/vantor/custom_functions.ts',
+    names: ['parseAlarmList', 'getAlarmSeverity', 'getAlarmState'],
   },
 ];
 

@@ -1,6 +1,5 @@
 import { VantorParameters } from './nav';
 import {
-  EXTRA_KEY,
   linkRouterState,
   TRANSITION_INFO_KEY,
   TransitionInfo,
@@ -81,7 +80,7 @@ describe('VantorRouterState', () => {
     { name: 'a pushed page', params: { alarmId: 'p' }, all: { alarmId: 'p' }, extra: {} },
     {
       name: 'a page pushed with an extra object',
-      params: { alarmId: 'p', [EXTRA_KEY]: { alarmId: 'x' } },
+      params: { alarmId: 'p', __extra__: { alarmId: 'x' } },
       all: { alarmId: 'x' },
       extra: { alarmId: 'x' },
     },

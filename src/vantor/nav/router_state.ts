@@ -17,7 +17,7 @@ export class TransitionInfo {
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
 /** The navigation's own key for the extra object among a page's params. */
-export const EXTRA_KEY = '__extra__';
+const EXTRA_KEY = '__extra__';
 
 type Params = Readonly<Record<string, unknown>>;
 
