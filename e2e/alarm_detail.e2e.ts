@@ -84,6 +84,34 @@ describe('alarms you can act on', () => {
     expectNoPageErrors(page);
   });
 
+  it('at 320 px nothing runs off the side, and a long name wraps inside its row', async () => {
+    const page = await newPhonePage({ viewport: { width: 320, height: 640 } });
+    await openAlarms(page);
+    const overflow = () =>
+      page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    assert.equal(await overflow(), 0);
+    for (const id of ['alarm-search', 'alarm-chip-insufficient_data', 'alarm-shown']) {
+      const found = await page.getByTestId(id).boundingBox();
+      assert.ok(found && found.x >= 0 && found.x + found.width <= 320, `${id} fits`);
+    }
+    const row = page.getByTestId('alarm-row').first();
+    const name = row.getByText(cpu.alarm_name!, { exact: true });
+    const [rowBox, nameBox] = [await row.boundingBox(), await name.boundingBox()];
+    assert.ok(rowBox && nameBox);
+    // One line of the same face: the severity under the name.
+    const oneLine = await row.getByText('Kritik', { exact: true }).boundingBox();
+    assert.ok(oneLine);
+    assert.ok(
+      nameBox.height > oneLine.height * 1.5,
+      `the name takes a second line (${nameBox.height} px)`,
+    );
+    assert.ok(nameBox.y + nameBox.height <= rowBox.y + rowBox.height, 'inside its row');
+    await openCpuAlarm(page);
+    await page.getByTestId('history-row').first().waitFor();
+    assert.equal(await overflow(), 0);
+    expectNoPageErrors(page);
+  });
+
   it('in English the labels and the count are English', async () => {
     const page = await newPhonePage({ locale: 'en-US' });
     await openAlarms(page);
