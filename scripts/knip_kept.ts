@@ -22,6 +22,12 @@ interface KeptGroup {
 
 const kept: KeptGroup[] = [
   {
+    reason: 'the translation tests hold the unused keys to being empty and unnamed by any screen',
+    type: 'exports',
+    file: 'src/vantor/internationalization.ts',
+    names: ['unusedKeys'],
+  },
+  {
     reason: 'the login answer also carries the domain id; its reader stays beside extractProjectId',
     type: 'exports',
     file: 'src/vantor/custom_functions.ts',

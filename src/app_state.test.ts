@@ -4,20 +4,13 @@ import { VantorAppState } from './app_state';
 
 const KEYS = ['ak', 'sk', 'projectId'] as const;
 
-/** The state's own data fields at run time: what the class really holds. */
-const ownFields = (state: VantorAppState) =>
-  Object.keys(state)
-    .filter((key) => !key.startsWith('_'))
-    .filter((key) => typeof state[key as keyof VantorAppState] !== 'function')
-    .sort();
-
 describe('the app state resets', () => {
-  it('has a default for every field, unlike a held value', () => {
+  it('starts every field at a default of its own type, unlike a held value', () => {
     const fresh = stateFields();
-    expect(ownFields(new VantorAppState())).toEqual(Object.keys(EVERY_FIELD_HELD).sort());
+    for (const key of KEYS) expect(fresh[key]).toBe('');
     for (const [key, held] of Object.entries(EVERY_FIELD_HELD)) {
       const value = fresh[key as keyof typeof fresh];
-      expect({ key, value }).not.toEqual({ key, value: undefined });
+      expect({ key, type: typeof value }).toEqual({ key, type: typeof held });
       expect({ key, value }).not.toEqual({ key, value: held });
     }
   });

@@ -30,11 +30,11 @@ const resultDefaults = () => ({
   alarmHistoryData: '[]',
   /** A link named an alarm id that cannot be one; the alarm list says so once. */
   alarmLinkRefused: false,
-  /** Subject and message the support screen opens with once, then forgets. */
-  supportDraft: null as { subject: string; message: string } | null,
+  /** Subject and message the support screen opens with once, then forgets; empty for none. */
+  supportDraft: { subject: '', message: '' },
 });
 
-type Results = ReturnType<typeof resultDefaults>;
+export type Results = ReturnType<typeof resultDefaults>;
 
 // The result fields are the state's own fields, typed by their defaults.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -11,7 +11,10 @@ import { appNavigatorKey } from './vantor/nav/nav';
 import * as StaticSplash from './vantor/nav/splash_page_static';
 import { VantorTheme, type ThemeMode } from './vantor/vantor_theme';
 
-jest.mock('./backend/api_requests/api_calls', () => jest.requireActual('../test/api_calls_mock'));
+jest.mock(
+  './backend/api_requests/api_calls',
+  () => jest.requireActual('../test/api_calls_mock').mockedApiCalls,
+);
 
 let mockDeviceLanguages = ['tr'];
 jest.mock('expo-localization', () => ({

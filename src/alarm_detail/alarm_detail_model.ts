@@ -1,8 +1,9 @@
 import { alarmName, severityLabel, stateLabel, type AlarmRecord } from '../alarms/alarm_facts';
 import type { VantorAppState } from '../app_state';
-import { ALARM_REGION, GetAlarmHistoryCall } from '../backend/api_requests/api_calls';
+import { GetAlarmHistoryCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
+import { ALARM_REGION } from '../backend/api_requests/region';
 import { localDateTime } from '../vantor/fetched_at';
 import type { TextKey, VantorLocalizations } from '../vantor/internationalization';
 import { getJsonField } from '../vantor/json_path';

@@ -1,14 +1,17 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { alarmsCall, answer, historyCall } from '../../test/api_calls_mock';
+import { alarmsCall, answer, GetAlarmHistoryCall } from '../../test/api_calls_mock';
 import { renderRoute, settle, signIn } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import type { RootStackParamList } from '../vantor/nav/routes';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
+
+const historyCall = GetAlarmHistoryCall.call;
 
 const CPU = 'al1734000000001Kw7Pq2RxE';
 const DISK = 'al1734000000002Dm4Ls8TyR';
@@ -180,6 +183,6 @@ describe('alarm page', () => {
     fireEvent.changeText(subject, 'Acil: CPU');
     expect(screen.getByTestId('support-subject')).toHaveProp('value', 'Acil: CPU');
     // Used once: the next support page opens empty.
-    expect(VantorAppState.instance.supportDraft).toBeNull();
+    expect(VantorAppState.instance.supportDraft).toEqual({ subject: '', message: '' });
   });
 });

@@ -1,18 +1,18 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alarmsCall, answer } from '../../test/api_calls_mock';
+import { describeFailureNotices } from '../../test/failure_notices';
 import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
-import type { RootStackParamList } from '../vantor/nav/routes';
 
 import { alarmList, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 const alarm = { alarm_name: 'cpu', severity: 'Major', state: 'alarm' };
@@ -116,8 +116,6 @@ describe('markerColor', () => {
 });
 
 const good = answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 });
-const withHeaders = (status: number, body: unknown, headers: Record<string, string>) =>
-  new ApiCallResponse(body, status, { status, headers, bodyBytes: new Uint8Array() });
 
 describe('alarms screen', () => {
   it('asks with the stored keys and draws the answer', async () => {
@@ -200,91 +198,18 @@ describe('alarms screen', () => {
   });
 });
 
-describe('alarms screen, failed requests', () => {
-  it.each([
-    {
-      name: 'no answer or a time-out',
-      response: ApiCallResponse.failure(),
-      text: 'Sunucuya ulaşılamadı.',
-    },
-    {
-      name: '401',
-      response: answer(401, { status: 'error' }),
-      text: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
-      toLogin: true,
-    },
-    {
-      name: '403',
-      response: answer(403, { status: 'error' }),
-      text: 'Bu hesabın bu bilgiyi görme yetkisi yok.',
-    },
-    {
-      name: '429 with retry_after_s',
-      response: answer(429, { status: 'error', retry_after_s: 42 }),
-      text: 'Çok fazla deneme yapıldı. 42 saniye sonra tekrar deneyin.',
-    },
-    {
-      name: '429 with only a Retry-After header',
-      response: withHeaders(429, null, { 'retry-after': '7' }),
-      text: 'Çok fazla deneme yapıldı. 7 saniye sonra tekrar deneyin.',
-    },
-    {
-      name: '429 without a time',
-      response: answer(429, { status: 'error' }),
-      text: 'Çok fazla deneme yapıldı. Biraz bekleyip tekrar deneyin.',
-    },
-    {
-      name: '500',
-      response: answer(500, { error: 'x' }),
-      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
-    },
-    {
-      name: 'an HTML page with 200',
-      response: answer(200, null),
-      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
-    },
-    {
-      name: 'a 200 answer without counters',
-      response: answer(200, { alarms: [] }),
-      text: 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.',
-    },
-  ])('$name: says so, and "Tekrar dene" asks again', async ({ response, text, toLogin }) => {
-    alarmsCall.mockResolvedValueOnce(response).mockResolvedValueOnce(good);
-    renderRoute('alarms');
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
-    // Nothing was loaded: the failure must not read as zero alarms.
+describeFailureNotices('alarms screen', {
+  route: 'alarms',
+  call: alarmsCall,
+  good,
+  wrongAnswer: { name: 'a 200 answer without counters', response: answer(200, { alarms: [] }) },
+  // Nothing was loaded, so the notice has no "last results" line.
+  lines: () => [],
+  expectNothingLoaded: () =>
     expect(
       within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('—'),
-    ).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
-    await settle();
-    expect(alarmsCall).toHaveBeenCalledTimes(2);
-    expect(screen.queryByTestId('call-notice')).toBeNull();
-    expect(screen.getAllByTestId('alarm-row')).toHaveLength(1);
-  });
-
-  it('says the failure in English on an English phone', async () => {
-    alarmsCall.mockResolvedValue(ApiCallResponse.failure());
-    renderRoute('alarms', { locale: 'en' });
-    expect(await screen.findByText('The server could not be reached.')).toBeOnTheScreen();
-    expect(screen.getByText('Try again')).toBeOnTheScreen();
-    await settle();
-  });
-
-  it('"Girişe dön" after a 401 goes back to the login screen', async () => {
-    // Keys held, as after a login: without them the data pages give way to login at once.
-    Object.assign(VantorAppState.instance, { ak: 'AK', sk: 'SK', projectId: 'P' });
-    alarmsCall.mockResolvedValue(answer(401, { status: 'error' }));
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    renderRoute('login', { navigation });
-    await act(async () => navigation.dispatch(StackActions.push('home')));
-    await act(async () => navigation.dispatch(StackActions.push('alarms')));
-    await act(async () => fireEvent.press(await screen.findByText('Girişe dön')));
-    await settle();
-    expect(navigation.getCurrentRoute()?.name).toBe('login');
-    expect(navigation.getState()?.routes).toHaveLength(1);
-  });
+    ).toBeOnTheScreen(),
+  expectLoaded: () => expect(screen.getAllByTestId('alarm-row')).toHaveLength(1),
 });
 
 describe('alarms screen, later requests', () => {

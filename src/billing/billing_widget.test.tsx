@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { billCall, answer } from '../../test/api_calls_mock';
+import { describeFailureNotices } from '../../test/failure_notices';
 import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -8,8 +9,9 @@ import { getMonthOptions } from '../vantor/custom_functions';
 
 import { storeBillAnswer } from './billing_model';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 const bill = (total: number, services: [string, number][]) =>
@@ -155,53 +157,27 @@ describe('billing screen', () => {
   });
 });
 
-describe('billing screen, failed and late answers', () => {
-  const portalText = 'Portal bir hata verdi. Lütfen biraz sonra tekrar deneyin.';
-  it.each([
-    {
-      name: 'no answer or a time-out',
-      response: ApiCallResponse.failure(),
-      text: 'Sunucuya ulaşılamadı.',
-    },
-    {
-      name: '401',
-      response: answer(401, { status: 'error' }),
-      text: 'Anahtarlarınız artık kabul edilmiyor. Lütfen yeniden giriş yapın.',
-      toLogin: true,
-    },
-    { name: '403', response: answer(403, {}), text: 'Bu hesabın bu bilgiyi görme yetkisi yok.' },
-    {
-      name: '429 with retry_after_s',
-      response: answer(429, { retry_after_s: 12.2 }),
-      text: 'Çok fazla deneme yapıldı. 13 saniye sonra tekrar deneyin.',
-    },
-    { name: '502', response: answer(502, {}), text: portalText },
-    { name: 'an HTML page with 200', response: answer(200, null), text: portalText },
-    {
-      name: 'a 200 answer without a total',
-      response: answer(200, { chart_data: [] }),
-      text: portalText,
-    },
-  ])(
-    '$name on a first visit: says so without "$0", and "Tekrar dene" asks again',
-    async ({ response, text, toLogin }) => {
-      billCall.mockResolvedValueOnce(response).mockResolvedValueOnce(bill(7, [['ECS', 7]]));
-      renderRoute('billing');
-      await settle(250);
-      expect(screen.getByText(text)).toBeOnTheScreen();
-      expect(screen.getByText(`${thisMonth} faturası yüklenemedi.`)).toBeOnTheScreen();
-      expect(screen.queryAllByText('Girişe dön')).toHaveLength(toLogin ? 1 : 0);
-      expect(screen.getByTestId('billing-total')).toHaveTextContent('—');
-      expect(screen.queryByText('$0')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByText('Tekrar dene')));
-      await settle(250);
-      expect(billCall).toHaveBeenCalledTimes(2);
-      expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
-      expect(screen.queryByTestId('call-notice')).toBeNull();
-      expect(screen.getByTestId('billing-total')).toHaveTextContent('$7');
-    },
-  );
+describeFailureNotices('billing screen', {
+  route: 'billing',
+  call: billCall,
+  good: bill(7, [['ECS', 7]]),
+  wrongAnswer: { name: 'a 200 answer without a total', response: answer(200, { chart_data: [] }) },
+  lines: (locale) => [
+    locale === 'en'
+      ? `The bill for ${thisMonth} could not be loaded.`
+      : `${thisMonth} faturası yüklenemedi.`,
+  ],
+  expectNothingLoaded: () => {
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('—');
+    expect(screen.queryByText('$0')).toBeNull();
+  },
+  expectLoaded: () => {
+    expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
+    expect(screen.getByTestId('billing-total')).toHaveTextContent('$7');
+  },
+});
 
+describe('billing screen, failed and late answers', () => {
   it('the retry after a failed chosen month asks for that month', async () => {
     billCall
       .mockResolvedValueOnce(bill(5, [['ECS', 5]]))
@@ -258,13 +234,5 @@ describe('billing screen, failed and late answers', () => {
     expect(billCall).toHaveBeenCalledTimes(2);
     expect(billCall).toHaveBeenLastCalledWith(expect.objectContaining({ month: thisMonth }));
     expect(screen.getByTestId('billing-total')).toHaveTextContent('$6');
-  });
-
-  it('says the failure in English on an English phone', async () => {
-    billCall.mockResolvedValue(answer(429, { retry_after_s: 3 }));
-    renderRoute('billing', { locale: 'en' });
-    await settle(250);
-    expect(screen.getByText('Too many tries. Try again in 3 seconds.')).toBeOnTheScreen();
-    expect(screen.getByText(`The bill for ${thisMonth} could not be loaded.`)).toBeOnTheScreen();
   });
 });

@@ -7,8 +7,9 @@ import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { RootStackParamList } from '../vantor/nav/routes';
 
-jest.mock('../backend/api_requests/api_calls', () =>
-  jest.requireActual('../../test/api_calls_mock'),
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
 
 beforeEach(() => {

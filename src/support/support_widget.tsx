@@ -44,8 +44,8 @@ function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) 
 
 /** Opened with a draft (an alarm's "ask support"), the fields start with it, once. */
 function takeDraft(state: VantorAppState): { subject: string; message: string } {
-  const draft = state.supportDraft ?? { subject: '', message: '' };
-  state.supportDraft = null;
+  const draft = state.supportDraft;
+  state.supportDraft = { subject: '', message: '' };
   return draft;
 }
 

@@ -9,16 +9,29 @@ import {
   kTranslationsMap,
   LocalizationsContext,
   type TextKey,
+  unusedKeys,
   useVantorLocalizations,
   VantorLocalizations,
 } from './internationalization';
 
 describe('translation table', () => {
-  it("holds the screens' sections, the alerts, the failure texts and the unused keys, sharing no key", () => {
-    const sectionKeys = translationSections.map((section) => Object.keys(section));
-    expect(sectionKeys.map((keys) => keys.length)).toEqual([16, 6, 19, 18, 2, 4, 6, 6, 12, 25]);
-    expect(new Set(sectionKeys.flat()).size).toBe(114);
-    expect(kTranslationsMap.size).toBe(114);
+  it('puts every key in exactly one section', () => {
+    const keys = translationSections.flatMap((section) => Object.keys(section));
+    const twice = keys.filter((key, index) => keys.indexOf(key) !== index);
+    expect(twice).toEqual([]);
+    expect([...kTranslationsMap.keys()].sort()).toEqual([...keys].sort());
+  });
+
+  it('has a Turkish text for every key but the unused ones, which are empty in both languages', () => {
+    const wrong = [...kTranslationsMap]
+      .filter(([key, texts]) =>
+        unusedKeys.has(key)
+          ? texts.get('tr') !== '' || texts.get('en') !== ''
+          : !texts.get('tr')?.trim(),
+      )
+      .map(([key]) => key);
+    expect(wrong).toEqual([]);
+    for (const key of unusedKeys) expect(kTranslationsMap.has(key)).toBe(true);
   });
 
   it('uses eight-character keys of lower-case letters and digits', () => {

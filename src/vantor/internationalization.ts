@@ -206,21 +206,8 @@ const last = Object.fromEntries(lastKeys.map((key) => [key, { tr: '', en: '' }])
   Record<(typeof lastKeys)[number], Texts>
 >;
 
-/** A key of the table; a misspelt key does not type-check. */
-export type TextKey =
-  | keyof typeof login
-  | keyof typeof billing
-  | keyof typeof alarms
-  | keyof typeof alarmDetail
-  | keyof typeof freshness
-  | keyof typeof home
-  | keyof typeof support
-  | keyof typeof alerts
-  | keyof typeof failures
-  | keyof typeof last;
-
-/** The section tables in merge order. */
-export const translationSections: readonly Section[] = [
+// The sections in merge order; a new section is added here only.
+const sections = {
   login,
   billing,
   alarms,
@@ -231,7 +218,18 @@ export const translationSections: readonly Section[] = [
   alerts,
   failures,
   last,
-];
+} as const;
+
+/** A key of the table; a misspelt key does not type-check. */
+export type TextKey = {
+  [S in keyof typeof sections]: keyof (typeof sections)[S];
+}[keyof typeof sections];
+
+/** The section tables in merge order. */
+export const translationSections: readonly Section[] = Object.values(sections);
+
+/** The keys that no screen shows, empty in both languages. */
+export const unusedKeys: ReadonlySet<string> = new Set(lastKeys);
 
 // Maps rather than plain objects, so that keys such as "constructor" find nothing.
 export const kTranslationsMap: ReadonlyMap<string, ReadonlyMap<string, string>> = new Map(

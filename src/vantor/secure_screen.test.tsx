@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 import { act } from '@testing-library/react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 
+import { resetCalls } from '../../test/api_calls_mock';
 import { renderRoute } from '../../test/render';
 import { VantorAppState } from '../app_state';
 
@@ -11,14 +12,10 @@ jest.mock('expo-screen-capture', () => ({
   preventScreenCaptureAsync: jest.fn(),
   allowScreenCaptureAsync: jest.fn(),
 }));
-jest.mock('../backend/api_requests/api_calls', () => {
-  const failed = () => Promise.resolve({ isSuccess: false, statusCode: -1, jsonBody: null });
-  return {
-    LogincheckCall: { call: jest.fn(failed) },
-    GetalarmsCall: { call: jest.fn(failed) },
-    GetDashboardDataCall: { call: jest.fn(failed) },
-  };
-});
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
+);
 
 // The flag as the window would have it: set while any screen holds it.
 const holders = new Set<string>();
@@ -26,6 +23,7 @@ const secure = () => holders.size > 0;
 
 beforeEach(() => {
   VantorAppState.reset();
+  resetCalls();
   holders.clear();
   jest.mocked(ScreenCapture.preventScreenCaptureAsync).mockImplementation(async (tag) => {
     holders.add(tag!);

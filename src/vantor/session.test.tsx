@@ -13,11 +13,10 @@ import type { RootStackParamList } from './nav/routes';
 import { SessionWatch, type SessionLimits } from './session';
 import { SessionTimeouts } from './session_timeouts';
 
-jest.mock('../backend/api_requests/api_calls', () => ({
-  LogincheckCall: { call: jest.fn() },
-  GetalarmsCall: { call: jest.fn() },
-  GetDashboardDataCall: { call: jest.fn() },
-}));
+jest.mock(
+  '../backend/api_requests/api_calls',
+  () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
+);
 
 const MINUTE = 60_000;
 

@@ -3,9 +3,7 @@
 import { config } from '../../config';
 
 import { type ApiCallResponse, ApiManager } from './api_manager';
-
-/** The one region whose alarms the app reads. */
-export const ALARM_REGION = 'tr-west-1';
+import { ALARM_REGION } from './region';
 
 const ESCAPES: Record<string, string> = {
   '\\': '\\\\',

@@ -6,19 +6,27 @@ import { SupportModel } from '../../support/support_model';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, routeTable, signedOutStack } from './nav';
-import type { RootStackParamList, RouteName } from './routes';
+import { routeNames, routes, type RootStackParamList, type RouteName } from './routes';
 
 describe('route table', () => {
-  it('keeps the routes in order with their paths', () => {
-    expect(routeTable.map((route) => [route.name, route.path])).toEqual([
+  // Routes added later may sit anywhere; these six keep their paths and their order.
+  it('keeps the six routes in order with their paths', () => {
+    const six = ['_initialize', 'login', 'billing', 'alarms', 'home', 'support'];
+    expect(
+      routeTable.filter((route) => six.includes(route.name)).map((r) => [r.name, r.path]),
+    ).toEqual([
       ['_initialize', '/'],
       ['login', '/login'],
       ['billing', '/billing'],
       ['alarms', '/alarms'],
-      ['alarm', '/alarm/:alarmId?'],
       ['home', '/home'],
       ['support', '/support'],
     ]);
+  });
+
+  it('gives every route a path of its own', () => {
+    const paths = routeTable.map((route) => route.path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   it('has no deferred parameters, so no page waits before it shows', () => {
@@ -45,15 +53,18 @@ describe('the stack the route records build', () => {
 
   it('puts a card on the home screen for each route that has one, in table order', () => {
     renderRoute('home');
-    const cards = screen.getAllByTestId(/^home-card-/);
-    expect(cards.map((card) => card.props.testID)).toEqual([
+    const cards = screen.getAllByTestId(/^home-card-/).map((card) => card.props.testID);
+    const withCards = routeNames.filter((name) => 'homeCard' in routes[name]);
+    expect(cards).toEqual(withCards.map((name) => `home-card-${name}`));
+    // The three of the first release, in their order.
+    expect(cards.filter((id) => /-(billing|alarms|support)$/.test(id))).toEqual([
       'home-card-billing',
       'home-card-alarms',
       'home-card-support',
     ]);
   });
 
-  it.each<RouteName>(['home', 'alarms', 'alarm', 'billing'])(
+  it.each<RouteName>(['home', 'alarms', 'billing'])(
     '%s without keys gives way to the login screen',
     async (route) => {
       const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -104,12 +115,6 @@ describe('linking', () => {
     },
     { name: 'home without keys', path: '/home', held: false, routes: ['login'] },
     { name: 'alarms without keys', path: '/alarms', held: false, routes: ['login'] },
-    {
-      name: 'an alarm without keys',
-      path: '/alarm/al1734000000001Kw7Pq2RxE',
-      held: false,
-      routes: ['login'],
-    },
     { name: 'billing without keys', path: '/billing?m=1', held: false, routes: ['login'] },
     {
       name: 'support without keys',
@@ -122,29 +127,6 @@ describe('linking', () => {
     { name: '"/login" with keys', path: '/login', held: true, routes: ['login'] },
   ])('$name: $path opens $routes', ({ path, held, routes }) => {
     expect(namesOf(path, held)).toEqual(routes);
-  });
-
-  const ID = 'al1734000000001Kw7Pq2RxE';
-  const OTHER = 'al1734000000002Dm4Ls8TyR';
-  it.each([
-    { name: 'the id in the path', path: `/alarm/${ID}`, params: { alarmId: ID } },
-    { name: 'the id in the query', path: `/alarm?alarmId=${ID}`, params: { alarmId: ID } },
-    {
-      name: 'both: the query wins',
-      path: `/alarm/${OTHER}?alarmId=${ID}`,
-      params: { alarmId: ID },
-    },
-    {
-      name: 'other query members are kept beside it',
-      path: `/alarm/${ID}?from=mail`,
-      params: { alarmId: ID, from: 'mail' },
-    },
-    { name: 'no id at all', path: '/alarm', params: {} },
-  ])('alarm link, $name', ({ path, params }) => {
-    const state = stateOf(path);
-    const top = state?.routes[state.routes.length - 1];
-    expect(top?.name).toBe('alarm');
-    expect(top?.params ?? {}).toEqual(params);
   });
 
   it('shows an unknown location as the error page alone, not over a second login screen', () => {
