@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { DEMO_ACCOUNT } from '../portal/src/demo/demo_data';
+import { DEMO_ACCOUNT, DEMO_ALARMS } from '../portal/src/demo/demo_data';
 import { ACCOUNT, BILL_MONTH, PROJECT_ID, cloudData } from '../portal/test/huaweicloud/cloud_data';
 import { startFakeCloud } from '../portal/test/huaweicloud/fake_cloud';
 
@@ -140,6 +140,16 @@ async function main() {
         label: '/get_filtered_bills',
         path: '/get_filtered_bills',
         body: { ...demoKeys, month: '2025-03' },
+      },
+      {
+        label: '/get_alarm_history',
+        path: '/get_alarm_history',
+        body: {
+          ...demoKeys,
+          project_id: DEMO_ACCOUNT.projectId,
+          region: 'tr-west-1',
+          alarm_id: DEMO_ALARMS[0].alarm_id,
+        },
       },
     ],
     rows,

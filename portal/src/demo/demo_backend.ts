@@ -135,10 +135,7 @@ function projectRefusal(req: AlarmsRequest): PortalAnswer | undefined {
 function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName, now: Date): PortalAnswer {
   const refused = projectRefusal(req);
   if (refused) return refused;
-  const alarms = scenarioAlarms(scenario).map((alarm) => ({
-    ...alarm,
-    updated_at: demoUpdatedAt(alarm, now),
-  }));
+  const alarms = listedAlarms(scenario, now);
   return {
     status: 200,
     body: {
@@ -148,14 +145,29 @@ function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName, now: Date): Po
   };
 }
 
-function scenarioAlarms(scenario: ScenarioName): readonly DemoAlarm[] {
+type ListedAlarm = DemoAlarm & { updated_at: string };
+
+function withUpdatedAt(alarms: readonly DemoAlarm[], now: Date): ListedAlarm[] {
+  return alarms.map((alarm) => ({ ...alarm, updated_at: demoUpdatedAt(alarm, now) }));
+}
+
+// The long list only changes with the hour of the clock; made per request, it would cost
+// several times what sending it does.
+let longList: { hour: number; alarms: readonly ListedAlarm[] } | undefined;
+
+function listedAlarms(scenario: ScenarioName, now: Date): readonly ListedAlarm[] {
   switch (scenario) {
     case 'alarms-empty':
       return [];
-    case 'alarms-10000':
-      return generatedAlarms(GENERATED_ALARMS);
+    case 'alarms-10000': {
+      const hour = Math.floor(now.getTime() / 3_600_000);
+      if (longList?.hour !== hour) {
+        longList = { hour, alarms: withUpdatedAt(generatedAlarms(GENERATED_ALARMS), now) };
+      }
+      return longList.alarms;
+    }
     default:
-      return DEMO_ALARMS;
+      return withUpdatedAt(DEMO_ALARMS, now);
   }
 }
 

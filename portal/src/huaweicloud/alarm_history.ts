@@ -15,13 +15,13 @@ import { isoTime } from '../iso_time';
 import { VendorError, type VendorSession, parseVendorObject } from './vendor_client';
 
 export const HISTORY_PAGE_SIZE = 100;
-// A week of a rule that flaps every period is a few thousand records; the vendor lists the
-// most recently updated first, so what lies past this many pages is older than what is kept.
+// A week of a rule that flaps every period is a few thousand records. Cloud Eye orders its
+// records by update time unless told otherwise, so pages past this many hold the oldest ones.
 const MAX_HISTORY_PAGES = 10;
 
 type Json = Record<string, unknown>;
 
-/** A vendor time: milliseconds, or ISO text; text without an offset is UTC, as documented. */
+/** A vendor time: milliseconds, or ISO text; text without an offset is UTC, as Cloud Eye writes it. */
 export function vendorTimeMs(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && value > 0 ? value : undefined;
   if (typeof value !== 'string' || value.trim() === '') return undefined;
