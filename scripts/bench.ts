@@ -4,7 +4,7 @@
 // table; only --check-sizes can fail, and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
-//   npx tsx scripts/bench.ts --search        sizes and the alarm search's keystrokes only
+//   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -653,6 +653,18 @@ async function searchRows(): Promise<Row[]> {
   ];
 }
 
+/** The search's keystrokes on a fresh web export, without the other builds and runs. */
+async function searchOnlyRows(): Promise<Row[]> {
+  const stamp: BuildStamp = { portalPort: PORTAL_PORT, supportEmail: '' };
+  writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
+  await startStack({ distDir: webDir });
+  try {
+    return await searchRows();
+  } finally {
+    await stopStack();
+  }
+}
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
   // The alarm search alone, for a quick look while working on it.
@@ -661,6 +673,12 @@ async function main() {
 
   expoExport('web', webDir);
   finishWebExport(webDir);
+  if (searchOnly) {
+    rows.push(row('web JS of the first screen, gzipped', kb(gzipped(entryScripts(webDir)))));
+    rows.push(...(await searchOnlyRows()));
+    printTable(rows);
+    return;
+  }
   expoExport('android', androidDir);
   const checks: SizeCheck[] = [
     {
@@ -701,14 +719,10 @@ async function main() {
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
     try {
-      if (searchOnly) {
-        rows.push(...(await searchRows()));
-      } else {
-        rows.push(...(await startupRows(blank.url)));
-        rows.push(...(await lighthouseRows(blank.url)));
-        rows.push(...(await listRows()));
-        rows.push(...(await searchRows()));
-      }
+      rows.push(...(await startupRows(blank.url)));
+      rows.push(...(await lighthouseRows(blank.url)));
+      rows.push(...(await listRows()));
+      rows.push(...(await searchRows()));
     } finally {
       await stopStack();
       blank.server.closeAllConnections();

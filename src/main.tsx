@@ -7,6 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadAlarmScreens } from './alarms/alarm_pages';
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
 import { AlertHost } from './vantor/alert';
@@ -130,10 +131,11 @@ export function main(): void {
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
   // After the first screen's, so they do not compete with them for the network; then the
-  // billing screen's own bundle.
+  // bundles of the billing and the alarm screens.
   void firstScreenFonts
     .then(() => loadLaterFonts().catch(() => {}))
-    .then(() => preloadBillingScreen().catch(() => {}));
+    .then(() => preloadBillingScreen().catch(() => {}))
+    .then(() => preloadAlarmScreens().catch(() => {}));
   const startup = startUp();
   registerRootComponent(function App() {
     return <Root startup={startup} />;

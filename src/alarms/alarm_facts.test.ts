@@ -172,6 +172,7 @@ describe('alarmRecords', () => {
     ]);
     expect(records.map(({ search, ...rest }) => rest)).toEqual([
       {
+        key: 'al1',
         id: 'al1',
         name: 'a',
         severity: 'Info',
@@ -183,6 +184,7 @@ describe('alarmRecords', () => {
         updatedAt: 't',
       },
       {
+        key: '#1',
         id: '',
         name: 'b',
         severity: 'Info',
@@ -194,6 +196,11 @@ describe('alarmRecords', () => {
         updatedAt: '',
       },
     ]);
+  });
+
+  it('gives every alarm a key of its own, a repeated id included', () => {
+    const keys = alarmRecords([{ alarm_id: 'al1' }, {}, { alarm_id: 'al1' }, { alarm_id: 'al2' }]);
+    expect(keys.map((record) => record.key)).toEqual(['al1', '#1', '#2', 'al2']);
   });
 
   it.each([

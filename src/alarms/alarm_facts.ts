@@ -3,6 +3,8 @@
 import type { TextKey, VantorLocalizations } from '../vantor/internationalization';
 
 export interface AlarmRecord {
+  /** Unique in its list: the id, or the position for an alarm without one or a repeated id. */
+  key: string;
   id: string;
   name: string;
   severity: string;
@@ -97,6 +99,7 @@ const textMember = (alarm: JsonObject, name: string): string => {
  */
 export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
   const records: AlarmRecord[] = [];
+  const keys = new Set<string>();
   for (let i = 0; i < alarms.length; i++) {
     const alarm = alarms[i];
     if (!isObject(alarm)) break;
@@ -106,8 +109,12 @@ export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
     if (name === null || severity === null || state === null) break;
     const metric = textMember(alarm, 'metric_name');
     const resource = textMember(alarm, 'resource');
+    const id = textMember(alarm, 'alarm_id');
+    const key = id && !keys.has(id) ? id : `#${i}`;
+    keys.add(key);
     records.push({
-      id: textMember(alarm, 'alarm_id'),
+      key,
+      id,
       name,
       severity,
       state,

@@ -137,7 +137,8 @@ const AlarmRow = memo(function AlarmRow({
   );
 });
 
-const alarmKey = (alarm: AlarmRecord, index: number) => `${index}:${alarm.id}:${alarm.name}`;
+// By id, so a row that stays shown as the filter changes is kept rather than drawn again.
+const alarmKey = (alarm: AlarmRecord) => alarm.key;
 
 const alarmLayout = (_: unknown, index: number) => ({
   length: ALARM_ROW_HEIGHT,

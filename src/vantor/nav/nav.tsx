@@ -13,8 +13,7 @@ import {
 import * as Linking from 'expo-linking';
 import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
-import { AlarmDetailWidget } from '../../alarm_detail/alarm_detail_widget';
-import { AlarmsWidget } from '../../alarms/alarms_widget';
+import { AlarmDetailPage, AlarmsPage } from '../../alarms/alarm_pages';
 import { useVantorAppState, type VantorAppState } from '../../app_state';
 import { BillingWidget } from '../../billing/billing_page';
 import { HomeWidget } from '../../home/home_widget';
@@ -117,8 +116,8 @@ const screens: Record<RouteName, ScreenBuilder> = {
   _initialize: () => <InitializePage />,
   login: () => <LoginWidget />,
   billing: () => <BillingWidget />,
-  alarms: () => <AlarmsWidget />,
-  alarm: (params) => <AlarmDetailWidget alarmId={params.state.allParams.alarmId} />,
+  alarms: () => <AlarmsPage />,
+  alarm: (params) => <AlarmDetailPage alarmId={params.state.allParams.alarmId} />,
   home: () => <HomeWidget />,
   support: () => <SupportWidget />,
 };
