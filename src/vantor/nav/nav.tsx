@@ -18,7 +18,7 @@ import { useVantorAppState, type VantorAppState } from '../../app_state';
 import { BillingWidget } from '../../billing/billing_page';
 import { HomeWidget } from '../../home/home_widget';
 import { LoginWidget } from '../../login/login_widget';
-import { SupportWidget } from '../../support/support_widget';
+import { SupportWidget } from '../../support/support_page';
 
 import { AppStateNotifier } from './app_state_notifier';
 import { linkRouterState, VantorRouterState } from './router_state';
