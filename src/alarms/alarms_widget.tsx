@@ -149,20 +149,23 @@ const alarmLayout = (_: unknown, index: number) => ({
 type ChipGroup = 'severities' | 'states';
 
 /** One filter chip: its label, how many alarms of the list it covers, on or off. */
-function Chip({
+const Chip = memo(function Chip({
+  group,
+  value,
   label,
   count,
   on,
-  onPress,
-  testID,
+  onToggle,
+  textStyle,
 }: {
+  group: ChipGroup;
+  value: string;
   label: string;
   count: number;
   on: boolean;
-  onPress: () => void;
-  testID: string;
+  onToggle: (group: ChipGroup, value: string) => void;
+  textStyle: TextStyle;
 }) {
-  const theme = useVantorTheme();
   const look = on ? palette.chipOn : palette.chip;
   return (
     <Pressable
@@ -170,14 +173,19 @@ function Chip({
       accessibilityState={{ selected: on }}
       aria-pressed={on}
       accessibilityLabel={`${label} ${count}`}
-      onPress={onPress}
+      onPress={() => onToggle(group, value)}
       style={[styles.chip, { backgroundColor: look.fill, borderColor: look.edge }]}
-      testID={testID}
+      testID={`alarm-chip-${value}`}
     >
-      <Text style={presetText(theme, 'small', { color: look.text })}>{`${label} ${count}`}</Text>
+      <Text style={textStyle}>{`${label} ${count}`}</Text>
     </Pressable>
   );
-}
+});
+
+const chipGroups = [
+  { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
+  { group: 'states', label: texts.state, keys: stateKeys, field: 'state' },
+] as const;
 
 /** The chips and the search field above the list, and how many alarms they let through. */
 function AlarmFilterBar({
@@ -194,19 +202,30 @@ function AlarmFilterBar({
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const filter = appState.alarmFilter;
-  const severityCounts = useMemo(() => countBy(alarms, 'severity'), [alarms]);
-  const stateCounts = useMemo(() => countBy(alarms, 'state'), [alarms]);
-  const toggle = (group: ChipGroup, value: string) => {
-    const current = filter[group];
-    const next = current.includes(value) ? current.filter((v) => v !== value) : [...current, value];
-    appState.alarmFilter = { ...filter, [group]: next };
-    onChange();
-  };
-  const groups = [
-    { group: 'severities', label: texts.severity, keys: severityKeys, counts: severityCounts },
-    { group: 'states', label: texts.state, keys: stateKeys, counts: stateCounts },
-  ] as const;
-  const small = presetText(theme, 'small', { color: palette.muted });
+  const counts = useMemo(
+    () => ({ severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') }),
+    [alarms],
+  );
+  // Made once per theme, so a keystroke redraws no chip whose count and look stay.
+  const looks = useMemo(
+    () => ({
+      off: presetText(theme, 'small', { color: palette.chip.text }),
+      on: presetText(theme, 'small', { color: palette.chipOn.text }),
+      shown: presetText(theme, 'small', { color: palette.muted }),
+      input: [presetText(theme, 'body', { color: ROW_TEXT }), styles.search],
+    }),
+    [theme],
+  );
+  const toggle = useCallback(
+    (group: ChipGroup, value: string) => {
+      const current = appState.alarmFilter;
+      const chosen = current[group];
+      const next = chosen.includes(value) ? chosen.filter((v) => v !== value) : [...chosen, value];
+      appState.alarmFilter = { ...current, [group]: next };
+      onChange();
+    },
+    [appState, onChange],
+  );
   return (
     <View style={styles.filters}>
       <TextInput
@@ -221,24 +240,29 @@ function AlarmFilterBar({
         autoCorrect={false}
         autoCapitalize="none"
         inputMode="search"
-        style={[presetText(theme, 'body', { color: ROW_TEXT }), styles.search]}
+        style={looks.input}
         testID="alarm-search"
       />
-      {groups.map(({ group, label, keys, counts }) => (
+      {chipGroups.map(({ group, label, keys, field }) => (
         <View key={group} style={styles.chipRow} accessibilityLabel={loc.getText(label)}>
-          {Object.keys(keys).map((value) => (
-            <Chip
-              key={value}
-              label={group === 'severities' ? severityLabel(value, loc) : stateLabel(value, loc)}
-              count={counts.get(value) ?? 0}
-              on={filter[group].includes(value)}
-              onPress={() => toggle(group, value)}
-              testID={`alarm-chip-${value}`}
-            />
-          ))}
+          {Object.keys(keys).map((value) => {
+            const on = filter[group].includes(value);
+            return (
+              <Chip
+                key={value}
+                group={group}
+                value={value}
+                label={group === 'severities' ? severityLabel(value, loc) : stateLabel(value, loc)}
+                count={counts[field].get(value) ?? 0}
+                on={on}
+                onToggle={toggle}
+                textStyle={on ? looks.on : looks.off}
+              />
+            );
+          })}
         </View>
       ))}
-      <Text style={small} testID="alarm-shown" aria-live="polite">
+      <Text style={looks.shown} testID="alarm-shown" aria-live="polite">
         {shownOfTotal(shown, alarms.length, loc)}
       </Text>
     </View>
@@ -349,8 +373,10 @@ export function AlarmsWidget() {
             keyExtractor={alarmKey}
             renderItem={renderItem}
             getItemLayout={alarmLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
+            // Six rows of two-line names fill a phone's list area; more would only slow the
+            // redraw that follows each keystroke in the search.
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
             windowSize={5}
             removeClippedSubviews
             keyboardShouldPersistTaps="handled"
