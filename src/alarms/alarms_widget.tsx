@@ -161,7 +161,7 @@ const Chip = memo(function Chip({
   group: ChipGroup;
   value: string;
   label: string;
-  count: number;
+  count: number | string;
   on: boolean;
   onToggle: (group: ChipGroup, value: string) => void;
   textStyle: TextStyle;
@@ -191,11 +191,14 @@ const chipGroups = [
 function AlarmFilterBar({
   appState,
   alarms,
+  loaded,
   shown,
   onChange,
 }: {
   appState: VantorAppState;
   alarms: readonly AlarmRecord[];
+  /** Drawn before the first answer too, with no figures, so the list below never moves. */
+  loaded: boolean;
   shown: number;
   onChange: () => void;
 }) {
@@ -253,7 +256,7 @@ function AlarmFilterBar({
                 group={group}
                 value={value}
                 label={group === 'severities' ? severityLabel(value, loc) : stateLabel(value, loc)}
-                count={counts[field].get(value) ?? 0}
+                count={loaded ? (counts[field].get(value) ?? 0) : PLACEHOLDER}
                 on={on}
                 onToggle={toggle}
                 textStyle={on ? looks.on : looks.off}
@@ -263,7 +266,7 @@ function AlarmFilterBar({
         </View>
       ))}
       <Text style={looks.shown} testID="alarm-shown" aria-live="polite">
-        {shownOfTotal(shown, alarms.length, loc)}
+        {loaded ? shownOfTotal(shown, alarms.length, loc) : PLACEHOLDER}
       </Text>
     </View>
   );
@@ -359,14 +362,13 @@ export function AlarmsWidget() {
         {failure ? null : (
           <FetchedLine at={appState.alarmsFetchedAt} style={[small, styles.updated]} />
         )}
-        {alarms.length ? (
-          <AlarmFilterBar
-            appState={appState}
-            alarms={alarms}
-            shown={shown.length}
-            onChange={redraw}
-          />
-        ) : null}
+        <AlarmFilterBar
+          appState={appState}
+          alarms={alarms}
+          loaded={loaded}
+          shown={shown.length}
+          onChange={redraw}
+        />
         <View style={styles.list}>
           <FlatList
             data={shown}
