@@ -109,8 +109,25 @@ const steps: Step[] = [
     },
   },
   {
+    name: 'alarms filtered',
+    reach: async (page) => {
+      await page.getByTestId('alarm-chip-Critical').click();
+      await page.getByTestId('alarm-search').fill('cpu');
+      await page.getByTestId('alarm-row').first().waitFor();
+    },
+  },
+  {
+    name: 'alarm detail',
+    reach: async (page) => {
+      await page.getByTestId('alarm-row').first().click();
+      await page.getByTestId('history-row').first().waitFor();
+    },
+  },
+  {
     name: 'billing',
     reach: async (page) => {
+      await page.goBack();
+      await page.getByTestId('alarm-search').waitFor();
       await page.goBack();
       await page.getByTestId('home-card-billing').click();
       await page.getByTestId('service-row').first().waitFor();

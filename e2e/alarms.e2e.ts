@@ -61,8 +61,20 @@ const expectedCounters = () => {
   return [counts.total, counts.critical, counts.major].map(String);
 };
 
+const SEVERITY_TR: Record<string, string> = {
+  Critical: 'Kritik',
+  Major: 'Önemli',
+  Minor: 'Düşük',
+  Info: 'Bilgi',
+};
+const STATE_TR: Record<string, string> = {
+  alarm: 'Alarmda',
+  ok: 'Normal',
+  insufficient_data: 'Yetersiz veri',
+};
+
 const expectedRows = DEMO_ALARMS.map((a) => ({
-  texts: [a.alarm_name || '0', a.severity, a.state],
+  texts: [a.alarm_name || 'Adsız alarm', SEVERITY_TR[a.severity], STATE_TR[a.state]],
   markerColor: a.severity === 'Critical' ? RED : ORANGE,
 }));
 

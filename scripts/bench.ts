@@ -5,6 +5,7 @@
 // table; only --check-sizes can fail, and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
+//   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -36,6 +37,7 @@ const WEB_JS_BUDGET_KB = 235;
 const WEB_FONTS_BUDGET_KB = 200;
 const ANDROID_FONTS_BUDGET_KB = 400;
 const LIST_DRAW_BUDGET_MS = 300;
+const SEARCH_KEY_BUDGET_MS = 100;
 const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
 const CPU_SLOWDOWN = 4;
@@ -595,12 +597,133 @@ async function listRows(): Promise<Row[]> {
   return rows;
 }
 
+interface KeyWindow {
+  __keyDone: Promise<number>;
+}
+
+const KEY_TIMEOUT_MS = 20_000;
+
+// Runs in the page: from the key going down to the end of the first frame that shows the new
+// count of shown alarms ("6 alarmdan 1'i").
+function watchKeystroke({ timeoutMs }: { timeoutMs: number }) {
+  const shown = document.querySelector('[data-testid="alarm-shown"]')!;
+  const before = shown.textContent;
+  let downAt = 0;
+  (window as unknown as KeyWindow).__keyDone = new Promise<number>((resolve, reject) => {
+    window.addEventListener('keydown', () => (downAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const observer = new MutationObserver(() => {
+      if (shown.textContent === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - downAt);
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(shown, { subtree: true, childList: true, characterData: true });
+    setTimeout(() => reject(new Error(`the count did not change in ${timeoutMs} ms`)), timeoutMs);
+  });
+}
+
+interface SearchCase {
+  label: string;
+  scenario: ScenarioName | null;
+  /** Typed before measuring; then the key narrows the list and Backspace widens it again. */
+  prefix: string;
+  key: string;
+}
+
+async function searchPage(c: SearchCase): Promise<Page> {
+  const page = await newPhonePage();
+  await page.goto(stack().appUrl + '/');
+  await login(page);
+  stack().setScenario(c.scenario);
+  try {
+    await page.getByText('Alarmlar', { exact: true }).click();
+    await page.getByTestId('alarm-row').first().waitFor({ timeout: DRAW_TIMEOUT_MS });
+  } finally {
+    stack().setScenario(null);
+  }
+  await page.getByTestId('alarm-search').fill(c.prefix);
+  await page.waitForTimeout(500);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function keystrokeMs(page: Page, key: string): Promise<number> {
+  await page.evaluate(watchKeystroke, { timeoutMs: KEY_TIMEOUT_MS });
+  await page.keyboard.press(key);
+  const ms = await page.evaluate(() => (window as unknown as KeyWindow).__keyDone);
+  await page.waitForTimeout(200);
+  return ms;
+}
+
+const KEYSTROKES = 10;
+
+/**
+ * A keystroke in the alarm search to its result on screen, 10,000 alarms beside the six of the
+ * demo account, the two pages' keystrokes taken in turn.
+ */
+async function searchRows(): Promise<Row[]> {
+  const cases: SearchCase[] = [
+    { label: '10,000 alarms', scenario: 'alarms-10000', prefix: 'ecs-0', key: '9' },
+    { label: '6 alarms', scenario: null, prefix: 'e', key: 'c' },
+  ];
+  const pages: Page[] = [];
+  for (const c of cases) pages.push(await searchPage(c));
+  const times = cases.map(() => [] as number[]);
+  for (let i = 0; i < KEYSTROKES; i++) {
+    for (let k = 0; k < cases.length; k++) {
+      times[k].push(await keystrokeMs(pages[k], i % 2 ? 'Backspace' : cases[k].key));
+    }
+  }
+  for (const page of pages) await page.context().close();
+  const spread = (values: number[]) =>
+    `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}-${Math.round(
+      Math.max(...values),
+    )})`;
+  const [big, small] = times;
+  return [
+    [
+      `alarm search: keystroke to result painted, ${CPU_SLOWDOWN}x CPU, median (min-max) of ${KEYSTROKES}, 10,000 alarms beside 6`,
+      spread(big),
+      spread(small),
+      (median(big) / median(small)).toFixed(2),
+      `aim <= ${SEARCH_KEY_BUDGET_MS} ms`,
+    ],
+  ];
+}
+
+/** The search's keystrokes on a fresh web export, without the other builds and runs. */
+async function searchOnlyRows(): Promise<Row[]> {
+  const stamp: BuildStamp = { portalPort: PORTAL_PORT, supportEmail: '' };
+  writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
+  await startStack({ distDir: webDir });
+  try {
+    return await searchRows();
+  } finally {
+    await stopStack();
+  }
+}
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
+  // The alarm search alone, for a quick look while working on it.
+  const searchOnly = process.argv.includes('--search');
   const rows: Row[] = [];
 
   expoExport('web', webDir);
   finishWebExport(webDir);
+  if (searchOnly) {
+    rows.push(row('web JS of the first screen, gzipped', kb(gzipped(entryScripts(webDir)))));
+    rows.push(...(await searchOnlyRows()));
+    printTable(rows);
+    return;
+  }
   expoExport('android', androidDir);
   const inARow = checkBuildsInARow(webDir);
   if (inARow) {
@@ -651,6 +774,7 @@ async function main() {
       rows.push(...(await lighthouseRows(blank.url)));
       rows.push(...(await listRows()));
       rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
+      rows.push(...(await searchRows()));
     } finally {
       await stopStack();
       blank.server.closeAllConnections();

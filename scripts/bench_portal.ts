@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { trendMonths } from '../portal/src/bill_trend';
 import { formatMonth } from '../portal/src/demo/bill_month';
-import { DEMO_ACCOUNT } from '../portal/src/demo/demo_data';
+import { DEMO_ACCOUNT, DEMO_ALARMS } from '../portal/src/demo/demo_data';
 import {
   ACCOUNT,
   BILL_MONTH,
@@ -263,6 +263,16 @@ async function main() {
         label: '/get_bill_trend (12 months)',
         path: '/get_bill_trend',
         body: { ...demoKeys, month: currentMonth },
+      },
+      {
+        label: '/get_alarm_history',
+        path: '/get_alarm_history',
+        body: {
+          ...demoKeys,
+          project_id: DEMO_ACCOUNT.projectId,
+          region: 'tr-west-1',
+          alarm_id: DEMO_ALARMS[0].alarm_id,
+        },
       },
     ],
     rows,

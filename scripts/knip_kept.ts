@@ -64,6 +64,14 @@ const kept: KeptGroup[] = [
     file: 'src/vantor/font_faces.ts',
     names: ['ICON_FONT_FILE'],
   },
+  {
+    reason:
+      "the alarm items are the custom functions' own text form; the alarm list now reads whole " +
+      'records (search, the alarm page), which end where these items end, as their tests check',
+    type: 'exports',
+    file: 'src/vantor/custom_functions.ts',
+    names: ['parseAlarmList', 'getAlarmSeverity', 'getAlarmState'],
+  },
 ];
 
 export default function dropKeptExports(report: KnipReport): KnipReport {

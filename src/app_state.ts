@@ -24,6 +24,18 @@ const resultDefaults = () => ({
   trendData: '',
   /** The month the stored trend ends at; empty until one is stored. */
   trendEnd: '',
+  /** When the alarm and bill fields were last stored (ms since the epoch); 0 before. */
+  alarmsFetchedAt: 0,
+  billFetchedAt: 0,
+  /** The alarm list's chips and search, kept while the user opens an alarm and comes back. */
+  alarmFilter: { severities: [] as string[], states: [] as string[], query: '' },
+  /** The alarm whose history `alarmHistoryData` holds, and that history as JSON text. */
+  alarmHistoryId: '',
+  alarmHistoryData: '[]',
+  /** A link named an alarm id that cannot be one; the alarm list says so once. */
+  alarmLinkRefused: false,
+  /** Subject and message the support screen opens with once, then forgets; empty for none. */
+  supportDraft: { subject: '', message: '' },
 });
 
 export type Results = ReturnType<typeof resultDefaults>;

@@ -7,9 +7,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadAlarmScreens } from './alarms/alarm_pages';
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
 import { documentTitle } from './screen_options';
+import { preloadSupportScreen } from './support/support_page';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
@@ -148,10 +150,12 @@ export function main(): void {
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
   // After the first screen's, so they do not compete with them for the network; then the
-  // billing screen's own bundle.
+  // bundles of the support, billing and alarm screens.
   void firstScreenFonts
     .then(() => loadLaterFonts().catch(() => {}))
-    .then(() => preloadBillingScreen().catch(() => {}));
+    .then(() => preloadSupportScreen().catch(() => {}))
+    .then(() => preloadBillingScreen().catch(() => {}))
+    .then(() => preloadAlarmScreens().catch(() => {}));
   const startup = startUp();
   registerRootComponent(function App() {
     return <Root startup={startup} />;

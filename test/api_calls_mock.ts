@@ -27,7 +27,13 @@ export const mockedApiCalls = Object.fromEntries(
     .map(([name]) => [name, { call: jest.fn() }]),
 ) as unknown as MockedCalls;
 
-export const { LogincheckCall, GetalarmsCall, GetDashboardDataCall, GetBillTrendCall } =
+export const {
+  LogincheckCall,
+  GetalarmsCall,
+  GetDashboardDataCall,
+  GetBillTrendCall,
+  GetAlarmHistoryCall,
+} =
   mockedApiCalls;
 export const loginCall = LogincheckCall.call;
 export const alarmsCall = GetalarmsCall.call;

@@ -36,6 +36,11 @@ export function stateFields(state: VantorAppState = new VantorAppState()): State
 function unlike(value: unknown, key: string): unknown {
   if (typeof value === 'number') return value + 7;
   if (typeof value === 'boolean') return !value;
+  if (Array.isArray(value)) return [...value, `held ${key}`];
+  // A result made of parts (the alarm filter): each part unlike its default, the shape kept.
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, unlike(v, k)]));
+  }
   return `held ${key}`;
 }
 

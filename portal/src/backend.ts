@@ -25,6 +25,7 @@ export type LoginRequest = RequestOf<'/login_check'>;
 export type AlarmsRequest = RequestOf<'/get_alarms'>;
 export type BillsRequest = RequestOf<'/get_filtered_bills'>;
 export type TrendRequest = RequestOf<'/get_bill_trend'>;
+export type AlarmHistoryRequest = RequestOf<'/get_alarm_history'>;
 
 /** One method per endpoint, named and typed by the endpoint table. */
 type EndpointHandlers = {

@@ -1,13 +1,17 @@
+import type { MemberPattern } from './endpoints';
+
 export type BodyCheck<K extends string> =
   { ok: true; value: Record<K, string> } | { ok: false; error: string };
 
 /**
- * Reads a request body that must be a JSON object whose named members are all strings.
- * Other members are ignored. The first member that fails is named in the error.
+ * Reads a request body that must be a JSON object whose named members are all strings, each
+ * matching its pattern if it has one. Other members are ignored. The first member that fails
+ * is named in the error.
  */
 export function readStringMembers<K extends string>(
   text: string,
   members: readonly K[],
+  patterns: Readonly<Partial<Record<string, MemberPattern>>> = {},
 ): BodyCheck<K> {
   let parsed: unknown;
   try {
@@ -26,6 +30,10 @@ export function readStringMembers<K extends string>(
     const member: unknown = (parsed as Record<string, unknown>)[name];
     if (typeof member !== 'string') {
       return { ok: false, error: `member "${name}" must be a string` };
+    }
+    const rule = Object.hasOwn(patterns, name) ? patterns[name] : undefined;
+    if (rule && !rule.pattern.test(member)) {
+      return { ok: false, error: `member "${name}" ${rule.error}` };
     }
     value[name] = member;
   }

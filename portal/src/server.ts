@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { Backend, PortalAnswer, RequestContext } from './backend';
 import { type ClientAddressSettings, isLoopbackHost, resolveClientAddress } from './client_address';
 import { guardConnections } from './connection_guard';
-import { ENDPOINTS, type EndpointPath, endpointAt } from './endpoints';
+import { ENDPOINTS, type EndpointPath, endpointAt, memberPatterns } from './endpoints';
 import type { PortalMetrics } from './metrics';
 import { readStringMembers } from './request_body';
 import { type LogEntry, accessKeyTag, formatLogLine } from './request_log';
@@ -239,7 +239,7 @@ async function answerPost(
     sendJson(req, res, 400, { error: 'request body is not valid UTF-8' });
     return;
   }
-  const check = readStringMembers(text, ENDPOINTS[route].members);
+  const check = readStringMembers(text, ENDPOINTS[route].members, memberPatterns(route));
   if (!check.ok) {
     sendJson(req, res, 400, { error: check.error });
     return;

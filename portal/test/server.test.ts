@@ -33,6 +33,16 @@ const SAMPLES: { [P in EndpointPath]: { method: HandlerName<P>; body: RequestOf<
     method: 'getBillTrend',
     body: { ak: 'AK1', sk: SECRET, month: '2026-11' },
   },
+  '/get_alarm_history': {
+    method: 'getAlarmHistory',
+    body: {
+      ak: 'AK1',
+      sk: SECRET,
+      project_id: 'p-1',
+      region: 'tr-west-1',
+      alarm_id: 'al1603131199286dzxpqK3Ez',
+    },
+  },
 };
 
 const ENDPOINT_CASES = (Object.keys(ENDPOINTS) as EndpointPath[]).map((path) => ({
@@ -234,6 +244,30 @@ describe('request body checks', () => {
     expect(calls).toEqual([]);
   });
 
+  const history = SAMPLES['/get_alarm_history'].body;
+  it.each([
+    ['empty', ''],
+    ['one character short', history.alarm_id.slice(0, -1)],
+    ['one character long', `${history.alarm_id}x`],
+    ['in capitals', history.alarm_id.toUpperCase()],
+    ['with a line break after it', `${history.alarm_id}\n`],
+    ['with a space inside', `al ${history.alarm_id.slice(3)}`],
+    ['with a query inside', `al&limit=1000${history.alarm_id.slice(13)}`],
+    ['with a dotless ı', `al${'ı'.repeat(22)}`],
+    ['a path', `al/../../${'x'.repeat(15)}`],
+  ])('refuses an alarm_id %s with 400 before the backend', async (_, alarmId) => {
+    const res = await postJson(base, '/get_alarm_history', { ...history, alarm_id: alarmId });
+    const error = await expectJsonError(res, 400);
+    expect(error).toBe('member "alarm_id" must be "al" and 22 letters or digits');
+    expect(calls).toEqual([]);
+  });
+
+  it('checks the members in order, so a missing key is named before a bad alarm_id', async () => {
+    const { ak: _ak, ...noKey } = history;
+    const res = await postJson(base, '/get_alarm_history', { ...noKey, alarm_id: 'x' });
+    expect(await expectJsonError(res, 400)).toBe('member "ak" is missing');
+  });
+
   it('does not take members from the prototype', async () => {
     const res = await postJson(base, '/login_check', '{"__proto__": {"ak": "AK1", "sk": "x"}}');
     expect(await expectJsonError(res, 400)).toContain('"ak"');
@@ -367,7 +401,12 @@ describe('request log', () => {
   });
 
   it('never contains the secret key or the body, whatever happens', async () => {
-    const distinct = { project_id: 'project-7731', month: '2031-12', region: 'region-x' };
+    const distinct = {
+      project_id: 'project-7731',
+      month: '2031-12',
+      region: 'region-x',
+      alarm_id: 'alDistinct7731AlarmId000',
+    };
     const send = () =>
       Promise.all(
         ENDPOINT_CASES.map(({ path, body }) => postJson(base, path, { ...body, ...distinct })),

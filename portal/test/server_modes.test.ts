@@ -31,6 +31,7 @@ const production: Backend = {
   }),
   getFilteredBills: async () => ({ status: 200, body: { filler: 'x'.repeat(5000) } }),
   getBillTrend: async () => ({ status: 502, body: { status: 'error', error: 'vendor' } }),
+  getAlarmHistory: async () => ({ status: 200, body: { status: 'success', history: [] } }),
 };
 
 const servers: http.Server[] = [];

@@ -2,17 +2,20 @@ import type { VantorAppState } from '../app_state';
 import { GetalarmsCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { CallFailure } from '../backend/api_requests/call_failure';
-import { alarmItems, parseAlarmList } from '../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 import { RequestOrder } from '../vantor/request_order';
 import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
+
+import { alarmRecords, type AlarmRecord } from './alarm_facts';
 
 export class AlarmsModel extends VantorModel implements LoaderFlags {
   alarmsResponse: ApiCallResponse | null = null;
   loading = false;
   refreshing = false;
   failure: CallFailure | null = null;
+  /** A link named an alarm id of the wrong shape; said once, above the list. */
+  linkRefused = false;
 }
 
 function integerAt(body: unknown, path: string): number | null {
@@ -39,34 +42,44 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
   state.criticalAlarms = criticalAlarms;
   state.majorAlarms = majorAlarms;
   state.alarmsLoaded = true;
+  state.alarmsFetchedAt = Date.now();
   return true;
 }
 
-// One entry each: the screen draws one alarm text at a time, and a new answer replaces it.
-let rows: { text: string; items: string[] } | null = null;
-// The array an answer held, with the text stored for it, until its rows are made.
+// One entry each: the screens draw one alarm text at a time, and a new answer replaces it.
+let list: { text: string; alarms: AlarmRecord[] } | null = null;
+// The array an answer held, with the text stored for it, until its records are made.
 let decoded: { text: string; alarms: unknown[] } | null = null;
 
 function rememberDecoded(text: string, alarms: unknown[]): void {
-  decoded = rows?.text === text ? null : { text, alarms };
+  decoded = list?.text === text ? null : { text, alarms };
+}
+
+function decodeArray(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
 }
 
 /**
- * `parseAlarmList` of the stored alarm text, made once per text. Right after an answer the
- * rows come from the array it held instead of a second parse of the text: answers are decoded
- * by JSON.parse, so the array and its JSON text give the same rows.
+ * The alarms of the stored alarm text, with their search texts, made once per text rather than
+ * on every keystroke or redraw. Right after an answer they come from the array it held instead
+ * of a second parse: answers are decoded by JSON.parse, so the array and its text agree.
  */
-export function alarmRows(text: string): string[] {
-  if (rows?.text === text) return rows.items;
-  let items: string[];
+export function alarmList(text: string): AlarmRecord[] {
+  if (list?.text === text) return list.alarms;
+  let alarms: AlarmRecord[];
   if (decoded?.text === text) {
-    items = alarmItems(decoded.alarms);
+    alarms = alarmRecords(decoded.alarms);
     decoded = null;
   } else {
-    items = parseAlarmList(text);
+    alarms = alarmRecords(decodeArray(text));
   }
-  rows = { text, items };
-  return items;
+  list = { text, alarms };
+  return alarms;
 }
 
 /** The alarm request of the held keys and project. */

@@ -7,7 +7,7 @@ import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
 
-import { alarmRows, storeAlarmsAnswer } from './alarms_model';
+import { alarmList, storeAlarmsAnswer } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock(
@@ -65,7 +65,10 @@ describe('storeAlarmsAnswer', () => {
   });
 });
 
-describe('alarmRows', () => {
+const rowsOf = (text: string) =>
+  alarmList(text).map((alarm) => [alarm.name, alarm.severity, alarm.state].join('|'));
+
+describe('alarmList', () => {
   const stored = (alarms: unknown) => {
     const state = VantorAppState.instance;
     storeAlarmsAnswer(answer(200, { alarms, total: 0, critical: 0, major: 0 }), state);
@@ -85,19 +88,19 @@ describe('alarmRows', () => {
     ['no list', undefined],
   ])('%s: the rows of the stored text', (_, alarms) => {
     const text = stored(alarms);
-    expect(alarmRows(text)).toEqual(parseAlarmList(text));
+    expect(rowsOf(text)).toEqual(parseAlarmList(text));
   });
 
   it('follows a new answer and texts stored by other means', () => {
     const first = stored([alarm]);
-    expect(alarmRows(first)).toEqual(['cpu|Major|alarm']);
+    expect(rowsOf(first)).toEqual(['cpu|Major|alarm']);
     const second = stored([{ alarm_name: 'disk' }, alarm]);
-    expect(alarmRows(second)).toEqual(['disk|Info|ok', 'cpu|Major|alarm']);
-    expect(alarmRows(first)).toEqual(['cpu|Major|alarm']);
+    expect(rowsOf(second)).toEqual(['disk|Info|ok', 'cpu|Major|alarm']);
+    expect(rowsOf(first)).toEqual(['cpu|Major|alarm']);
     const restored = JSON.stringify([{ alarm_name: 'net', state: 'ok' }]);
-    expect(alarmRows(restored)).toEqual(['net|Info|ok']);
+    expect(rowsOf(restored)).toEqual(['net|Info|ok']);
     // The same answer again, after other texts were drawn.
-    expect(alarmRows(stored([alarm]))).toEqual(['cpu|Major|alarm']);
+    expect(rowsOf(stored([alarm]))).toEqual(['cpu|Major|alarm']);
   });
 });
 
@@ -139,11 +142,13 @@ describe('alarms screen', () => {
     expect(
       within(screen.getByTestId('alarm-counter-totalAlarms')).getByText('12'),
     ).toBeOnTheScreen();
-    expect(within(rows[0]).getByText('0')).toBeOnTheScreen(); // no name
+    expect(within(rows[0]).getByText('Adsız alarm')).toBeOnTheScreen(); // no name
+    expect(within(rows[0]).getByText('Kritik')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('Alarmda')).toBeOnTheScreen();
     expect(within(rows[0]).getByTestId('alarm-marker')).toHaveStyle({ color: '#FF3B30' });
     expect(within(rows[1]).getByTestId('alarm-marker')).toHaveStyle({ color: '#FF9500' });
-    expect(within(rows[2]).getAllByText('0')).toHaveLength(1); // empty severity
-    expect(within(rows[2]).getByText('ok')).toBeOnTheScreen();
+    expect(within(rows[2]).getByText('—')).toBeOnTheScreen(); // empty severity, never blank
+    expect(within(rows[2]).getByText('Normal')).toBeOnTheScreen();
   });
 
   it('shows the empty message only for an empty list', async () => {

@@ -1,9 +1,13 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
+  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type ListRenderItem,
   type TextStyle,
@@ -12,20 +16,40 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, type VantorAppState } from '../app_state';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
-import { getAlarmSeverity, getAlarmState, splitLeft } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
-import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
+import { updatedText } from '../vantor/fetched_at';
+import { FetchedLine } from '../vantor/fetched_line';
+import {
+  useVantorLocalizations,
+  type TextKey,
+  type VantorLocalizations,
+} from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
+import type { RootStackParamList } from '../vantor/nav/routes';
+import { useWebRefreshButton } from '../vantor/refresh_button';
 import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useStoredCall } from '../vantor/stored_call';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { useRedraw } from '../vantor/vantor_util';
 
-import { alarmRows, AlarmsModel, alarmsRequest } from './alarms_model';
+import {
+  alarmName,
+  countBy,
+  filterAlarms,
+  isAlarmId,
+  severityKeys,
+  severityLabel,
+  shownOfTotal,
+  stateKeys,
+  stateLabel,
+  type AlarmRecord,
+} from './alarm_facts';
+import { alarmList, AlarmsModel, alarmsRequest } from './alarms_model';
 
 // Room for a name on two lines above its severity.
-export const ALARM_ROW_HEIGHT = 76;
+export const ALARM_ROW_HEIGHT = 84;
 
 const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
@@ -36,6 +60,11 @@ const texts = {
   major: 'wffok7sc',
   noAlarms: 'h98kdyjq',
   lastResults: 'fl8old2a',
+  search: 'alsrch09',
+  severity: 'alfsev12',
+  state: 'alfsta13',
+  noMatch: 'alnmch29',
+  badLink: 'albdid25',
 } as const satisfies Record<string, TextKey>;
 
 const counterCards = [
@@ -50,16 +79,15 @@ const OTHER_MARKER = palette.otherMarker;
 export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
 
-const orZero = (text: string): string => (text === '' ? '0' : text);
-
 /** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
 export const PLACEHOLDER = '—';
 
 // Registered once per theme: React Native Web turns registered styles into shared class
 // names, while a style object made while drawing is resolved anew for every text of every row.
-function makeRowStyles(text: TextStyle) {
+function makeRowStyles(text: TextStyle, small: TextStyle) {
   return StyleSheet.create({
     text: { ...text, color: ROW_TEXT },
+    small: { ...small, color: palette.muted },
     [CRITICAL_MARKER]: { ...text, color: CRITICAL_MARKER },
     [OTHER_MARKER]: { ...text, color: OTHER_MARKER },
   });
@@ -68,35 +96,50 @@ function makeRowStyles(text: TextStyle) {
 type RowStyles = ReturnType<typeof makeRowStyles>;
 
 const AlarmRow = memo(function AlarmRow({
-  item,
+  alarm,
   rowStyles,
+  loc,
+  onOpen,
 }: {
-  item: string;
+  alarm: AlarmRecord;
   rowStyles: RowStyles;
+  loc: VantorLocalizations;
+  onOpen: (alarmId: string) => void;
 }) {
-  const severity = getAlarmSeverity(item);
+  const name = alarmName(alarm.name, loc);
+  const severity = severityLabel(alarm.severity, loc);
+  const state = stateLabel(alarm.state, loc);
+  const openable = isAlarmId(alarm.id);
   return (
-    <View style={styles.row} testID="alarm-row">
-      <Text style={rowStyles[markerColor(severity)]} testID="alarm-marker">
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      testID="alarm-row"
+      disabled={!openable}
+      accessibilityRole={openable ? 'button' : undefined}
+      accessibilityLabel={`${name}, ${severity}, ${state}`}
+      onPress={() => onOpen(alarm.id)}
+    >
+      <Text style={rowStyles[markerColor(alarm.severity)]} testID="alarm-marker">
         ●
       </Text>
       <View style={styles.rowMain}>
         {/* Two lines: a long name on a narrow phone still reads as a name. */}
         <Text style={rowStyles.text} numberOfLines={2}>
-          {orZero(splitLeft(item))}
+          {name}
         </Text>
-        <Text style={rowStyles.text} numberOfLines={1}>
-          {orZero(severity)}
+        <Text style={rowStyles.small} numberOfLines={1}>
+          {severity}
         </Text>
       </View>
-      <Text style={rowStyles.text} numberOfLines={1}>
-        {orZero(getAlarmState(item))}
+      <Text style={[rowStyles.text, styles.rowState]} numberOfLines={2}>
+        {state}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
-const alarmKey = (item: string, index: number) => `${index}:${item}`;
+// By id, so a row that stays shown as the filter changes is kept rather than drawn again.
+const alarmKey = (alarm: AlarmRecord) => alarm.key;
 
 const alarmLayout = (_: unknown, index: number) => ({
   length: ALARM_ROW_HEIGHT,
@@ -104,12 +147,140 @@ const alarmLayout = (_: unknown, index: number) => ({
   index,
 });
 
+type ChipGroup = 'severities' | 'states';
+
+/** One filter chip: its label, how many alarms of the list it covers, on or off. */
+const Chip = memo(function Chip({
+  group,
+  value,
+  label,
+  count,
+  on,
+  onToggle,
+  textStyle,
+}: {
+  group: ChipGroup;
+  value: string;
+  label: string;
+  count: number | string;
+  on: boolean;
+  onToggle: (group: ChipGroup, value: string) => void;
+  textStyle: TextStyle;
+}) {
+  const look = on ? palette.chipOn : palette.chip;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      aria-pressed={on}
+      accessibilityLabel={`${label} ${count}`}
+      onPress={() => onToggle(group, value)}
+      style={[styles.chip, { backgroundColor: look.fill, borderColor: look.edge }]}
+      testID={`alarm-chip-${value}`}
+    >
+      <Text style={textStyle}>{`${label} ${count}`}</Text>
+    </Pressable>
+  );
+});
+
+const chipGroups = [
+  { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
+  { group: 'states', label: texts.state, keys: stateKeys, field: 'state' },
+] as const;
+
+/** The chips and the search field above the list, and how many alarms they let through. */
+function AlarmFilterBar({
+  appState,
+  alarms,
+  loaded,
+  shown,
+  onChange,
+}: {
+  appState: VantorAppState;
+  alarms: readonly AlarmRecord[];
+  /** Drawn before the first answer too, with no figures, so the list below never moves. */
+  loaded: boolean;
+  shown: number;
+  onChange: () => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const filter = appState.alarmFilter;
+  const counts = useMemo(
+    () => ({ severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') }),
+    [alarms],
+  );
+  // Made once per theme, so a keystroke redraws no chip whose count and look stay.
+  const looks = useMemo(
+    () => ({
+      off: presetText(theme, 'small', { color: palette.chip.text }),
+      on: presetText(theme, 'small', { color: palette.chipOn.text }),
+      shown: presetText(theme, 'small', { color: palette.muted }),
+      input: [presetText(theme, 'body', { color: ROW_TEXT }), styles.search],
+    }),
+    [theme],
+  );
+  const toggle = useCallback(
+    (group: ChipGroup, value: string) => {
+      const current = appState.alarmFilter;
+      const chosen = current[group];
+      const next = chosen.includes(value) ? chosen.filter((v) => v !== value) : [...chosen, value];
+      appState.alarmFilter = { ...current, [group]: next };
+      onChange();
+    },
+    [appState, onChange],
+  );
+  return (
+    <View style={styles.filters}>
+      <TextInput
+        value={filter.query}
+        onChangeText={(query) => {
+          appState.alarmFilter = { ...appState.alarmFilter, query };
+          onChange();
+        }}
+        placeholder={loc.getText(texts.search)}
+        placeholderTextColor={palette.field.hint}
+        accessibilityLabel={loc.getText(texts.search)}
+        autoCorrect={false}
+        autoCapitalize="none"
+        inputMode="search"
+        style={looks.input}
+        testID="alarm-search"
+      />
+      {chipGroups.map(({ group, label, keys, field }) => (
+        <View key={group} style={styles.chipRow} accessibilityLabel={loc.getText(label)}>
+          {Object.keys(keys).map((value) => {
+            const on = filter[group].includes(value);
+            return (
+              <Chip
+                key={value}
+                group={group}
+                value={value}
+                label={group === 'severities' ? severityLabel(value, loc) : stateLabel(value, loc)}
+                count={loaded ? (counts[field].get(value) ?? 0) : PLACEHOLDER}
+                on={on}
+                onToggle={toggle}
+                textStyle={on ? looks.on : looks.off}
+              />
+            );
+          })}
+        </View>
+      ))}
+      <Text style={looks.shown} testID="alarm-shown" aria-live="polite">
+        {loaded ? shownOfTotal(shown, alarms.length, loc) : PLACEHOLDER}
+      </Text>
+    </View>
+  );
+}
+
 export function AlarmsWidget() {
   const model = useVantorModel(() => new AlarmsModel());
   useSecureScreen();
   const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
+  const redraw = useRedraw();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const loadAlarms = useStoredCall(model, appState, alarmsRequest);
   const load = useCallback(
@@ -120,66 +291,98 @@ export function AlarmsWidget() {
   );
 
   useEffect(() => {
+    if (appState.alarmLinkRefused) {
+      // Said on this page only: the flag is the detail page's message to the list it opened.
+      appState.alarmLinkRefused = false;
+      model.linkRefused = true;
+      redraw();
+    }
     // After the first frame, so the last results show at once while the new ones load.
     const frame = requestAnimationFrame(() => void load(false));
     return () => cancelAnimationFrame(frame);
-  }, [load]);
+  }, [load, appState, model, redraw]);
 
   const backToLogin = useBackToLogin();
   const retry = useCallback(() => load(false), [load]);
   const pull = useCallback(() => void load(true), [load]);
+  useWebRefreshButton(pull);
+  const open = useCallback(
+    (alarmId: string) => navigation.push('alarm', { alarmId }),
+    [navigation],
+  );
 
   const rowStyle = presetText(theme, 'body');
-  const rowStyles = useMemo(() => makeRowStyles(presetText(theme, 'body')), [theme]);
-  const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <AlarmRow item={item} rowStyles={rowStyles} />,
-    [rowStyles],
+  const small = presetText(theme, 'small', { color: palette.muted });
+  const rowStyles = useMemo(
+    () => makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small')),
+    [theme],
+  );
+  const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
+    ({ item }) => <AlarmRow alarm={item} rowStyles={rowStyles} loc={loc} onOpen={open} />,
+    [rowStyles, loc, open],
   );
 
   const loaded = appState.alarmsLoaded;
-  const items = loaded ? alarmRows(appState.alarmsData) : [];
+  const alarms = useMemo(
+    () => (loaded ? alarmList(appState.alarmsData) : []),
+    [loaded, appState.alarmsData],
+  );
+  const filter = appState.alarmFilter;
+  const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
   const empty = loaded && appState.alarmsData === '[]';
   const failure = model.failure;
 
-  let listEmpty: React.ReactElement | null = null;
-  if (!loaded) {
-    listEmpty = (
-      <Text style={[rowStyle, styles.empty, { color: ROW_TEXT }]} testID="alarm-list-placeholder">
-        {PLACEHOLDER}
-      </Text>
-    );
-  } else if (empty) {
-    listEmpty = (
-      <Text style={[rowStyle, styles.empty, { color: colors.onPanel }]}>
-        {loc.getText(texts.noAlarms)}
-      </Text>
-    );
-  }
+  const listEmpty = (
+    <ListEmpty loaded={loaded} empty={empty} filtered={alarms.length > 0} style={rowStyle} />
+  );
+  const fetched = updatedText(appState.alarmsFetchedAt, loc);
 
   return (
     <DismissKeyboard style={styles.page}>
       <SafeAreaView style={[styles.page, contentColumn]} edges={['bottom', 'left', 'right']}>
         <Counters loaded={loaded} appState={appState} />
+        {model.linkRefused ? (
+          <Text
+            style={[rowStyle, styles.linkNotice]}
+            accessibilityRole="alert"
+            testID="link-notice"
+          >
+            {loc.getText(texts.badLink)}
+          </Text>
+        ) : null}
         {failure ? (
           <View style={styles.notice}>
             <CallNotice
               failure={failure}
-              lines={loaded ? [loc.getText(texts.lastResults)] : []}
+              lines={loaded ? [loc.getText(texts.lastResults), fetched].filter(Boolean) : []}
               onRetry={retry}
               onBackToLogin={backToLogin}
             />
           </View>
         ) : null}
+        {failure ? null : (
+          <FetchedLine at={appState.alarmsFetchedAt} style={[small, styles.updated]} />
+        )}
+        <AlarmFilterBar
+          appState={appState}
+          alarms={alarms}
+          loaded={loaded}
+          shown={shown.length}
+          onChange={redraw}
+        />
         <View style={styles.list}>
           <FlatList
-            data={items}
+            data={shown}
             keyExtractor={alarmKey}
             renderItem={renderItem}
             getItemLayout={alarmLayout}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
+            // Six rows of two-line names fill a phone's list area; more would only slow the
+            // redraw that follows each keystroke in the search.
+            initialNumToRender={8}
+            maxToRenderPerBatch={8}
             windowSize={5}
             removeClippedSubviews
+            keyboardShouldPersistTaps="handled"
             ListEmptyComponent={listEmpty}
             refreshControl={
               <RefreshControl
@@ -198,6 +401,34 @@ export function AlarmsWidget() {
         </View>
       </SafeAreaView>
     </DismissKeyboard>
+  );
+}
+
+/** What the list shows without rows: a placeholder, no alarms, or none matching the filter. */
+function ListEmpty({
+  loaded,
+  empty,
+  filtered,
+  style,
+}: {
+  loaded: boolean;
+  empty: boolean;
+  filtered: boolean;
+  style: TextStyle;
+}) {
+  const loc = useVantorLocalizations();
+  if (!loaded) {
+    return (
+      <Text style={[style, styles.empty, { color: ROW_TEXT }]} testID="alarm-list-placeholder">
+        {PLACEHOLDER}
+      </Text>
+    );
+  }
+  if (!empty && !filtered) return null;
+  return (
+    <Text style={[style, styles.empty, { color: colors.onPanel }]}>
+      {loc.getText(empty ? texts.noAlarms : texts.noMatch)}
+    </Text>
   );
 }
 
@@ -253,5 +484,26 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.rowLine,
   },
-  rowMain: { flex: 1, minWidth: 0 },
+  rowPressed: { opacity: 0.8 },
+  rowMain: { flex: 1, minWidth: 0, gap: 2 },
+  rowState: { maxWidth: '35%', textAlign: 'right' },
+  linkNotice: { color: colors.notice.text, marginHorizontal: 16, marginBottom: 12 },
+  updated: { paddingHorizontal: 16, paddingBottom: 8 },
+  filters: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  search: {
+    backgroundColor: palette.field.fill,
+    borderColor: palette.field.edge,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    minHeight: 32,
+    justifyContent: 'center',
+  },
 });

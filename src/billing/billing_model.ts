@@ -11,7 +11,7 @@ import { VantorModel } from '../vantor/vantor_model';
 import { readTrendMonths, type TrendMonth } from './bill_story';
 
 /** How a bill request failed, and for which month. */
-type BillFailure = CallFailure & { month: string };
+export type BillFailure = CallFailure & { month: string };
 
 /** The trend's own request flags: its failure never hides the bill, nor the bill's the trend. */
 export class TrendLoader implements LoaderFlags {
@@ -51,6 +51,7 @@ export function storeBillAnswer(
   state.totalAmount = total;
   state.chartData = jsonValueText(getJsonField(body, '$.chart_data'));
   state.billMonth = month;
+  state.billFetchedAt = Date.now();
   return true;
 }
 

@@ -23,6 +23,8 @@ import {
 } from '../vantor/custom_functions';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { fillIn } from '../vantor/failure_texts';
+import { updatedText } from '../vantor/fetched_at';
+import { FetchedLine } from '../vantor/fetched_line';
 import { FormFieldController } from '../vantor/form_field_controller';
 import { Icon } from '../vantor/icons';
 import {
@@ -31,6 +33,7 @@ import {
   type VantorLocalizations,
 } from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
+import { useWebRefreshButton } from '../vantor/refresh_button';
 import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useStoredCall } from '../vantor/stored_call';
@@ -64,7 +67,13 @@ import {
   trendEndFor,
   type Change,
 } from './bill_story';
-import { billRequest, BillingModel, storedTrend, trendRequest } from './billing_model';
+import {
+  billRequest,
+  BillingModel,
+  storedTrend,
+  trendRequest,
+  type BillFailure,
+} from './billing_model';
 import { TrendChart, type TrendBar } from './trend_chart';
 
 export const SERVICE_ROW_HEIGHT = 48;
@@ -342,6 +351,7 @@ export function BillingWidget() {
     appState,
     currentMonth,
   );
+  useWebRefreshButton(pull);
 
   const shownMonth = appState.billMonth;
   const failure = model.failure;
@@ -378,14 +388,12 @@ export function BillingWidget() {
   const header = (
     <View style={styles.headerBlock}>
       <BillingHeader model={model} currentMonth={currentMonth} onMonthChanged={onMonthChanged} />
-      {failure ? (
-        <CallNotice
-          failure={failure}
-          lines={[fillIn(loc.getText(texts.monthFailed), { month: failure.month })]}
-          onRetry={retry}
-          onBackToLogin={backToLogin}
-        />
-      ) : null}
+      <BillNotice
+        failure={failure}
+        fetchedAt={appState.billFetchedAt}
+        onRetry={retry}
+        onBackToLogin={backToLogin}
+      />
       <TotalCard
         shownMonth={shownMonth}
         total={appState.totalAmount}
@@ -447,6 +455,35 @@ export function BillingWidget() {
         />
       </SafeAreaView>
     </DismissKeyboard>
+  );
+}
+
+/** The failed request's notice with the time of the figures kept, or that time alone. */
+function BillNotice({
+  failure,
+  fetchedAt,
+  onRetry,
+  onBackToLogin,
+}: {
+  failure: BillFailure | null;
+  fetchedAt: number;
+  onRetry: () => void;
+  onBackToLogin: () => void;
+}) {
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  if (!failure) {
+    const style = presetText(theme, 'small', { color: colors.billing.muted });
+    return <FetchedLine at={fetchedAt} style={style} />;
+  }
+  const month = fillIn(loc.getText(texts.monthFailed), { month: failure.month });
+  return (
+    <CallNotice
+      failure={failure}
+      lines={[month, updatedText(fetchedAt, loc)].filter(Boolean)}
+      onRetry={onRetry}
+      onBackToLogin={onBackToLogin}
+    />
   );
 }
 

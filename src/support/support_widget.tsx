@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { Linking, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useVantorAppState, type VantorAppState } from '../app_state';
 import { config } from '../config';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
@@ -46,17 +47,28 @@ function Field({ style, ...props }: ComponentProps<typeof ControlledTextInput>) 
   );
 }
 
-function attachInputs(model: SupportModel) {
+/** Opened with a draft (an alarm's "ask support"), the fields start with it, once. */
+function takeDraft(state: VantorAppState): { subject: string; message: string } {
+  const draft = state.supportDraft;
+  state.supportDraft = { subject: '', message: '' };
+  return draft;
+}
+
+function attachInputs(model: SupportModel, draft: { subject: string; message: string }) {
   return Object.assign(model, {
-    subjectTextController: model.subjectTextController ?? new TextEditingController(),
+    subjectTextController: model.subjectTextController ?? new TextEditingController(draft.subject),
     subjectFocusNode: model.subjectFocusNode ?? new FocusNode(),
-    messageTextController: model.messageTextController ?? new TextEditingController(),
+    messageTextController: model.messageTextController ?? new TextEditingController(draft.message),
     messageFocusNode: model.messageFocusNode ?? new FocusNode(),
   });
 }
 
 export function SupportWidget() {
-  const model = useVantorModel(() => new SupportModel(), attachInputs);
+  const appState = useVantorAppState();
+  const model = useVantorModel(
+    () => new SupportModel(),
+    (created) => attachInputs(created, takeDraft(appState)),
+  );
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
 

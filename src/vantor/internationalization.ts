@@ -70,6 +70,55 @@ const alarms = {
   wffok7sc: { tr: 'Major', en: 'Major' },
   h98kdyjq: { tr: 'Alarm Bulunamadı', en: 'No alarms found' },
   c73k2dgc: { tr: 'Alarmlar', en: 'Alarms' },
+  alsvcr01: { tr: 'Kritik', en: 'Critical' },
+  alsvmj02: { tr: 'Önemli', en: 'Major' },
+  alsvmn03: { tr: 'Düşük', en: 'Minor' },
+  alsvin04: { tr: 'Bilgi', en: 'Info' },
+  alstal05: { tr: 'Alarmda', en: 'In alarm' },
+  alstok06: { tr: 'Normal', en: 'OK' },
+  alstin07: { tr: 'Yetersiz veri', en: 'Insufficient data' },
+  alunnm08: { tr: 'Adsız alarm', en: 'Unnamed alarm' },
+  alsrch09: { tr: 'Ad, kaynak veya metrik ara', en: 'Search name, resource or metric' },
+  // {shown} comes with its Turkish ending ("2'si").
+  alshwn10: { tr: '{total} alarmdan {shown}', en: '{shown} of {total} alarms' },
+  alfsev12: { tr: 'Önem derecesi', en: 'Severity' },
+  alfsta13: { tr: 'Durum', en: 'State' },
+  alnmch29: { tr: 'Filtreye uyan alarm yok.', en: 'No alarm matches the filter.' },
+  albdid25: {
+    tr: 'Bağlantıdaki alarm kimliği geçersiz; alarm listesi gösteriliyor.',
+    en: 'The alarm id in the link is not valid; showing the alarm list.',
+  },
+} as const satisfies Section;
+
+const alarmDetail = {
+  aldtit15: { tr: 'Alarm', en: 'Alarm' },
+  almetr16: { tr: 'Metrik', en: 'Metric' },
+  alresc17: { tr: 'Kaynak', en: 'Resource' },
+  alcond18: { tr: 'Koşul', en: 'Condition' },
+  alchng19: { tr: 'Son değişiklik', en: 'Last change' },
+  alhist20: { tr: 'Son 7 gün', en: 'Last 7 days' },
+  alhnon21: { tr: 'Bu hafta değişiklik yok.', en: 'No changes this week.' },
+  alhfai22: { tr: 'Alarmın geçmişi yüklenemedi.', en: "The alarm's history could not be loaded." },
+  alaskh23: { tr: 'Destek iste', en: 'Ask support' },
+  alnfnd24: {
+    tr: 'Bu alarm listede yok; silinmiş olabilir.',
+    en: 'This alarm is not in the list; it may have been deleted.',
+  },
+  alvalu26: { tr: 'Değer', en: 'Value' },
+  altime27: { tr: 'Zaman', en: 'Time' },
+  alsevr30: { tr: 'Önem derecesi', en: 'Severity' },
+  alstat31: { tr: 'Durum', en: 'State' },
+  // The support mail about an alarm.
+  alml0i32: { tr: 'Bu alarm hakkında yardım istiyorum.', en: 'I would like help with this alarm.' },
+  alml1d33: { tr: 'Alarm kimliği', en: 'Alarm id' },
+  alml2n34: { tr: 'Alarm adı', en: 'Alarm name' },
+  alml3r35: { tr: 'Bölge', en: 'Region' },
+} as const satisfies Section;
+
+// Shown on the screens that keep fetched figures.
+const freshness = {
+  alupdt11: { tr: 'Son güncelleme {time}', en: 'Updated {time}' },
+  alrfsh14: { tr: 'Yenile', en: 'Refresh' },
 } as const satisfies Section;
 
 const home = {
@@ -199,7 +248,18 @@ const last = Object.fromEntries(lastKeys.map((key) => [key, { tr: '', en: '' }])
 >;
 
 // The sections in merge order; a new section is added here only.
-const sections = { login, billing, alarms, home, support, alerts, failures, last } as const;
+const sections = {
+  login,
+  billing,
+  alarms,
+  alarmDetail,
+  freshness,
+  home,
+  support,
+  alerts,
+  failures,
+  last,
+} as const;
 
 /** A key of the table; a misspelt key does not type-check. */
 export type TextKey = {

@@ -114,6 +114,12 @@ export const colors = {
     /** The dot in front of a row: critical, or any other severity. */
     criticalMarker: '#FF3B30',
     otherMarker: '#FF9500',
+    /** Secondary lines: the severity, the figures' time, the shown count. */
+    muted: '#AAB4C3',
+    /** The filter chips, off and on, and the search field. */
+    chip: { fill: '#16213E', edge: '#3A4A6A', text: '#F1F4F8' },
+    chipOn: { fill: '#93C5FD', edge: '#93C5FD', text: '#0F172A' },
+    field: { fill: '#16213E', edge: '#3A4A6A', hint: '#9AA6BA' },
   },
   /** What the controls draw when the screen gives no colour of its own. */
   controls: {

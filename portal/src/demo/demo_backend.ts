@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { historyAnswerBody } from '../alarm_history';
 import type {
+  AlarmHistoryRequest,
   AlarmsRequest,
   Backend,
   BillsRequest,
@@ -17,8 +19,10 @@ import {
   DEMO_REGION,
   type DemoAlarm,
   alarmCounts,
+  findDemoAlarm,
   generatedAlarms,
 } from './demo_data';
+import { demoHistory, demoUpdatedAt } from './demo_history';
 import { demoMonthBill, demoTrendBody } from './demo_trend';
 import { type ScenarioName, readDemoRequestOptions } from './scenarios';
 
@@ -32,6 +36,8 @@ export const DEMO_RETRY_AFTER_S = 30;
  * of a real request, so that a held request ends like any other would.
  */
 const HANG_MS = 25_000;
+/** Alarms in the `alarms-10000` list; their ids have a history too. */
+const GENERATED_ALARMS = 10_000;
 
 export interface DemoBackendOptions {
   /** Used when a request names no scenario of its own. */
@@ -90,9 +96,10 @@ export function createDemoBackend(options: DemoBackendOptions = {}): Backend {
   return {
     demo: true,
     loginCheck: (req, ctx) => answer(ctx, () => loginAnswer(req)),
-    getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario)),
+    getAlarms: (req, ctx) => answer(ctx, (scenario) => alarmsAnswer(req, scenario, now())),
     getFilteredBills: (req, ctx) => answer(ctx, (scenario) => billsAnswer(req, scenario, now())),
     getBillTrend: (req, ctx) => answer(ctx, (scenario) => trendAnswer(req, scenario, now())),
+    getAlarmHistory: (req, ctx) => answer(ctx, (scenario) => historyAnswer(req, scenario, now())),
   };
 }
 
@@ -119,7 +126,8 @@ function loginAnswer(req: LoginRequest): PortalAnswer {
   );
 }
 
-function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName): PortalAnswer {
+/** The keys, then the project, then the region, as Cloud Eye would refuse them. */
+function projectRefusal(req: AlarmsRequest): PortalAnswer | undefined {
   const refused = keysRefusal(req);
   if (refused) return refused;
   if (req.project_id !== DEMO_ACCOUNT.projectId) {
@@ -128,7 +136,13 @@ function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName): PortalAnswer 
   if (req.region !== DEMO_REGION) {
     return refusal(400, `region must be ${DEMO_REGION}`);
   }
-  const alarms = scenarioAlarms(scenario);
+  return undefined;
+}
+
+function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName, now: Date): PortalAnswer {
+  const refused = projectRefusal(req);
+  if (refused) return refused;
+  const alarms = listedAlarms(scenario, now);
   return {
     status: 200,
     body: {
@@ -138,15 +152,43 @@ function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName): PortalAnswer 
   };
 }
 
-function scenarioAlarms(scenario: ScenarioName): readonly DemoAlarm[] {
+type ListedAlarm = DemoAlarm & { updated_at: string };
+
+function withUpdatedAt(alarms: readonly DemoAlarm[], now: Date): ListedAlarm[] {
+  return alarms.map((alarm) => ({ ...alarm, updated_at: demoUpdatedAt(alarm, now) }));
+}
+
+// The long list only changes with the hour of the clock; made per request, it would cost
+// several times what sending it does.
+let longList: { hour: number; alarms: readonly ListedAlarm[] } | undefined;
+
+function listedAlarms(scenario: ScenarioName, now: Date): readonly ListedAlarm[] {
   switch (scenario) {
     case 'alarms-empty':
       return [];
-    case 'alarms-10000':
-      return generatedAlarms(10_000);
+    case 'alarms-10000': {
+      const hour = Math.floor(now.getTime() / 3_600_000);
+      if (longList?.hour !== hour) {
+        longList = { hour, alarms: withUpdatedAt(generatedAlarms(GENERATED_ALARMS), now) };
+      }
+      return longList.alarms;
+    }
     default:
-      return DEMO_ALARMS;
+      return withUpdatedAt(DEMO_ALARMS, now);
   }
+}
+
+// An id of the right shape that no demo alarm has reads as an alarm without changes this week,
+// which is what Cloud Eye answers for an id it does not know.
+function historyAnswer(req: AlarmHistoryRequest, scenario: ScenarioName, now: Date): PortalAnswer {
+  const refused = projectRefusal(req);
+  if (refused) return refused;
+  if (scenario === 'history-fail') return refusal(500, 'simulated alarm history failure');
+  const alarm = findDemoAlarm(req.alarm_id, GENERATED_ALARMS);
+  return {
+    status: 200,
+    body: historyAnswerBody(alarm ? demoHistory(alarm, now) : [], now.getTime()),
+  };
 }
 
 function billsAnswer(req: BillsRequest, scenario: ScenarioName, now: Date): PortalAnswer {

@@ -8,6 +8,8 @@ export const SCENARIO_NAMES = [
   'bills-200',
   'bills-as-string',
   'trend-fail',
+  /** Only /get_alarm_history fails, with 500; the alarm list still answers. */
+  'history-fail',
   'fail-500',
   'fail-html',
   'fail-401',

@@ -1,6 +1,7 @@
 // The project's alarm rules from Cloud Eye, turned into the portal's alarm answer.
 import { type AlarmCounts, alarmCounts } from '../alarm_counts';
 
+import { type AlarmFields, alarmFields } from './alarm_fields';
 import { VendorError, type VendorSession, parseVendorObject } from './vendor_client';
 
 export const ALARM_PAGE_SIZE = 100;
@@ -14,11 +15,12 @@ const SEVERITY_BY_LEVEL: Readonly<Record<number, string>> = {
   4: 'Info',
 };
 
-export interface PortalAlarm {
+export interface PortalAlarm extends Partial<AlarmFields> {
   alarm_name: string;
   severity: string;
   /** Cloud Eye's own word ("ok", "alarm", "insufficient_data"); absent when it gave none. */
   state?: string;
+  alarm_id?: string;
 }
 
 export interface AlarmsAnswerBody extends AlarmCounts {
@@ -38,7 +40,9 @@ export function toPortalAlarm(raw: Record<string, unknown>): PortalAlarm {
     severity: (typeof level === 'number' && SEVERITY_BY_LEVEL[level]) || 'Info',
   };
   if (typeof raw.alarm_state === 'string') alarm.state = raw.alarm_state;
-  return alarm;
+  // The members the app read first keep their places; the rule's details follow them.
+  if (typeof raw.alarm_id === 'string') alarm.alarm_id = raw.alarm_id;
+  return { ...alarm, ...alarmFields(raw) };
 }
 
 export function readAlarmPage(text: string): AlarmPage {

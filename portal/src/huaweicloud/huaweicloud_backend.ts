@@ -1,4 +1,4 @@
-// The portal's three answers for real accounts: each request's keys sign calls to Huawei
+// The portal's answers for real accounts: each request's keys sign calls to Huawei
 // Cloud; nothing is kept between requests except the counts of refused keys and keyed hashes
 // of the key pairs the vendor accepted.
 import { randomBytes } from 'node:crypto';
@@ -7,13 +7,14 @@ import type { Backend, PortalAnswer, RequestContext } from '../backend';
 import type { PortalMetrics } from '../metrics';
 import { accessKeyTag } from '../request_log';
 
+import { listAlarmHistory } from './alarm_history';
 import { alarmsAnswerBody, listAlarms } from './alarms';
 import { AttemptLimiter, type AttemptRefusal, type AttemptResult } from './attempt_limiter';
 import { BillCache, billTrend, trendMonthError } from './bill_trend';
 import { monthBill } from './bills';
 import { type CounterStore, createMemoryStore } from './counter_store';
 import { findAccount, findDomainId } from './iam';
-import { keysError, monthError, projectIdError, regionError } from './inputs';
+import { alarmIdError, keysError, monthError, projectIdError, regionError } from './inputs';
 import type { HuaweiCloudSettings } from './settings';
 import {
   VendorError,
@@ -196,7 +197,8 @@ function vendorRunner(deps: VendorDeps): WithVendor {
 function portalAnswers(
   settings: HuaweiCloudSettings,
   withVendor: WithVendor,
-): Pick<Backend, 'loginCheck' | 'getAlarms' | 'getFilteredBills'> {
+  now: () => Date,
+): Pick<Backend, 'loginCheck' | 'getAlarms' | 'getFilteredBills' | 'getAlarmHistory'> {
   return {
     async loginCheck(req, ctx) {
       const invalid = keysError(req.ak, req.sk);
@@ -223,6 +225,19 @@ function portalAnswers(
       const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
       return withVendor(req.ak, req.sk, ctx, async (session) =>
         ok(alarmsAnswerBody(await listAlarms(session, base, req.project_id))),
+      );
+    },
+
+    async getAlarmHistory(req, ctx) {
+      const invalid =
+        keysError(req.ak, req.sk) ??
+        projectIdError(req.project_id) ??
+        regionError(req.region, settings.regions) ??
+        alarmIdError(req.alarm_id);
+      if (invalid) return refusal(400, invalid);
+      const base = settings.cesEndpointTemplate.replaceAll('{region}', req.region);
+      return withVendor(req.ak, req.sk, ctx, async (session) =>
+        ok(await listAlarmHistory(session, base, req.project_id, req.alarm_id, now())),
       );
     },
 
@@ -298,7 +313,7 @@ export function createHuaweiCloudBackend(options: HuaweiCloudBackendOptions): Ba
   return {
     ready: () => store.ready(),
     close: () => store.close(),
-    ...portalAnswers(settings, withVendor),
+    ...portalAnswers(settings, withVendor, now),
     ...trendAnswers(settings, withVendor, trendCache, now),
   };
 }

@@ -1,4 +1,5 @@
 // What the app sends is checked here, before any of it goes into a vendor address or header.
+import { ALARM_ID_PATTERN } from '../alarm_id';
 import { MONTH_PATTERN } from '../month';
 
 const ACCESS_KEY = /^[A-Za-z0-9]{1,128}$/;
@@ -25,4 +26,11 @@ export function regionError(region: string, allowed: readonly string[]): string 
 
 export function monthError(month: string): string | undefined {
   return MONTH_PATTERN.test(month) ? undefined : 'month must be written as yyyy-MM';
+}
+
+// The HTTP layer refuses a malformed id already; it goes into a vendor query, so once more here.
+export function alarmIdError(alarmId: string): string | undefined {
+  return ALARM_ID_PATTERN.test(alarmId)
+    ? undefined
+    : 'alarm_id must be "al" and 22 letters or digits';
 }

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 
 import { close, listen } from '../../../test/node/listen';
+import { ALARM_ID_PATTERN } from '../../src/alarm_id';
 import { DEMO_ACCOUNT, DEMO_RETRY_AFTER_S, createDemoBackend } from '../../src/demo/demo_backend';
 import { DEMO_ALARMS, DEMO_REGION, EMPTY_BILL_MONTH } from '../../src/demo/demo_data';
 import { createPortalServer } from '../../src/server';
@@ -10,6 +11,8 @@ const { ak, sk, projectId, domainId } = DEMO_ACCOUNT;
 const login = { ak, sk };
 const alarms = { ak, sk, project_id: projectId, region: DEMO_REGION };
 const bills = (month: string) => ({ ak, sk, month });
+const history = (alarmId: string) => ({ ...alarms, alarm_id: alarmId });
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+00:00$/;
 
 // A fixed clock: March 2026 is the current month for these tests.
 const NOW = new Date(2026, 2, 15, 12, 0, 0);
@@ -83,7 +86,12 @@ describe('/get_alarms', () => {
     const { status, body } = await call('/get_alarms', alarms);
     expect(status).toBe(200);
     const list = body.alarms as Record<string, unknown>[];
-    expect(list).toEqual(DEMO_ALARMS);
+    expect(list).toEqual(
+      DEMO_ALARMS.map((alarm) => ({
+        ...alarm,
+        updated_at: expect.stringMatching(ISO_WITH_OFFSET),
+      })),
+    );
     expect(body.total).toBe(list.length);
     expect(body.critical).toBe(1);
     expect(body.major).toBe(list.filter((a) => a.severity === 'Major').length);
@@ -100,6 +108,28 @@ describe('/get_alarms', () => {
     const unnamed = list.filter((a) => !Object.hasOwn(a, 'alarm_name'));
     expect(unnamed).toHaveLength(1);
     expect(list.filter((a) => a.severity === 'Critical')).toHaveLength(1);
+  });
+
+  it('keeps the members the app read first in front, then what the alarm watches', async () => {
+    const list = (await call('/get_alarms', alarms)).body.alarms as Record<string, unknown>[];
+    expect(Object.keys(list[0])).toEqual([
+      'alarm_name',
+      'severity',
+      'state',
+      'alarm_id',
+      'metric_name',
+      'namespace',
+      'resource',
+      'condition',
+      'updated_at',
+    ]);
+    for (const alarm of list) {
+      expect(alarm.alarm_id).toMatch(ALARM_ID_PATTERN);
+      for (const member of ['metric_name', 'namespace', 'resource', 'condition']) {
+        expect(alarm[member]).toEqual(expect.stringMatching(/\S/));
+      }
+    }
+    expect(new Set(list.map((a) => a.alarm_id)).size).toBe(list.length);
   });
 
   it.each(wrongKeys)('refuses %s with 401', async (_, keys) => {
@@ -125,6 +155,107 @@ describe('/get_alarms', () => {
   it('checks the keys before the project and region', async () => {
     const answer = await call('/get_alarms', { ak, sk: 'x', project_id: 'x', region: 'x' });
     expectRefusal(answer, 401);
+  });
+});
+
+interface Entry {
+  time: string;
+  state: string;
+  value: string | null;
+}
+
+describe('/get_alarm_history', () => {
+  const WEEK_MS = 7 * 24 * 3_600_000;
+
+  async function entriesOf(alarmId: string, headers: Record<string, string> = {}) {
+    const { status, body } = await call('/get_alarm_history', history(alarmId), headers);
+    expect(status).toBe(200);
+    expect(body.status).toBe('success');
+    return body.history as Entry[];
+  }
+
+  it.each(DEMO_ALARMS.map((alarm) => [alarm.alarm_name ?? '(nameless)', alarm] as const))(
+    '%s has a few changes this week, newest first, ending in its present state',
+    async (_, alarm) => {
+      const entries = await entriesOf(alarm.alarm_id);
+      expect(entries.length).toBeGreaterThanOrEqual(3);
+      expect(entries.length).toBeLessThanOrEqual(5);
+      const times = entries.map((e) => Date.parse(e.time));
+      for (const entry of entries) expect(entry.time).toMatch(ISO_WITH_OFFSET);
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+      expect(new Set(times).size).toBe(times.length);
+      expect(times.at(-1)).toBeGreaterThan(NOW.getTime() - WEEK_MS);
+      expect(times[0]).toBeLessThanOrEqual(NOW.getTime());
+      expect(entries[0].state).toBe(alarm.state);
+      for (const [i, entry] of entries.entries()) {
+        if (i > 0) expect(entry.state).not.toBe(entries[i - 1].state);
+        expect(entry.value === null).toBe(entry.state === 'insufficient_data');
+      }
+      const listed = (await call('/get_alarms', alarms)).body.alarms as Record<string, unknown>[];
+      expect(listed.find((a) => a.alarm_id === alarm.alarm_id)?.updated_at).toBe(entries[0].time);
+    },
+  );
+
+  it('gives values on the firing side of the threshold only while alarming', async () => {
+    const cpu = DEMO_ALARMS[0];
+    expect(cpu.condition).toBe('average > 90 % for 3 periods of 5 min');
+    for (const entry of await entriesOf(cpu.alarm_id)) {
+      const value = Number(/^(\d+\.\d) %$/.exec(entry.value ?? '')?.[1]);
+      expect(value > 90).toBe(entry.state === 'alarm');
+    }
+  });
+
+  it('tells the same story every time, moving with the clock by the hour', async () => {
+    const id = DEMO_ALARMS[1].alarm_id;
+    const first = await entriesOf(id);
+    expect(await entriesOf(id)).toEqual(first);
+    const later = createDemoBackend({ now: () => new Date(NOW.getTime() + 3_600_000) });
+    const answer = await later.getAlarmHistory(history(id), { clientAddress: '127.0.0.1' });
+    const shifted = (answer.body as { history: Entry[] }).history;
+    expect(shifted.map((e) => Date.parse(e.time) - 3_600_000)).toEqual(
+      first.map((e) => Date.parse(e.time)),
+    );
+  });
+
+  it('has a history for the generated alarms of the long list', async () => {
+    const listed = await call('/get_alarms', alarms, { 'X-Demo-Scenario': 'alarms-10000' });
+    const last = (listed.body.alarms as { alarm_id: string; state: string }[]).at(-1)!;
+    expect(last.alarm_id).toMatch(ALARM_ID_PATTERN);
+    const entries = await entriesOf(last.alarm_id);
+    expect(entries[0].state).toBe(last.state);
+  });
+
+  it.each([
+    ['an id no demo alarm has', 'al0000000000000000000000'],
+    ['a generated id past the long list', 'aldemogen000000000010000'],
+    ['a demo id in other letters', DEMO_ALARMS[0].alarm_id.replace('Kw', 'kW')],
+  ])('answers an empty history for %s', async (_, alarmId) => {
+    expect(await entriesOf(alarmId)).toEqual([]);
+  });
+
+  it.each(wrongKeys)('refuses %s with 401', async (_, keys) => {
+    expectRefusal(
+      await call('/get_alarm_history', { ...history(DEMO_ALARMS[0].alarm_id), ...keys }),
+      401,
+    );
+  });
+
+  it.each([
+    ['another project', { project_id: 'ffffffffffffffffffffffffffffffff' }, 403],
+    ['another region', { region: 'tr-west-2' }, 400],
+    ['wrong keys before another project', { sk: 'x', project_id: 'x' }, 401],
+  ])('refuses %s', async (_, change, status) => {
+    expectRefusal(
+      await call('/get_alarm_history', { ...history(DEMO_ALARMS[0].alarm_id), ...change }),
+      status,
+    );
+  });
+
+  it('history-fail fails the history alone', async () => {
+    const fail = { 'X-Demo-Scenario': 'history-fail' };
+    expectRefusal(await call('/get_alarm_history', history(DEMO_ALARMS[0].alarm_id), fail), 500);
+    expect((await call('/get_alarms', alarms, fail)).status).toBe(200);
+    expect((await call('/login_check', login, fail)).status).toBe(200);
   });
 });
 
@@ -257,6 +388,7 @@ describe('scenarios', () => {
     ['/login_check', login],
     ['/get_alarms', alarms],
     ['/get_filtered_bills', bills('2025-03')],
+    ['/get_alarm_history', history(DEMO_ALARMS[0].alarm_id)],
   ])('fail-500 makes %s answer 500 with a JSON error', async (path, body) => {
     expectRefusal(await call(path, body, scenario('fail-500')), 500);
   });
@@ -265,6 +397,7 @@ describe('scenarios', () => {
     ['/login_check', login],
     ['/get_alarms', alarms],
     ['/get_filtered_bills', bills('2025-03')],
+    ['/get_alarm_history', history(DEMO_ALARMS[0].alarm_id)],
   ])('fail-html makes %s answer 200 with a page that is not JSON', async (path, body) => {
     const res = await postJson(base, path, body, scenario('fail-html'));
     expect(res.status).toBe(200);
@@ -278,6 +411,7 @@ describe('scenarios', () => {
     ['/login_check', login],
     ['/get_alarms', alarms],
     ['/get_filtered_bills', bills('2025-03')],
+    ['/get_alarm_history', history(DEMO_ALARMS[0].alarm_id)],
   ] as const;
   it.each(
     endpoints.flatMap(([path, body]) =>

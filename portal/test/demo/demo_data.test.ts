@@ -1,7 +1,10 @@
+import { ALARM_ID_PATTERN } from '../../src/alarm_id';
 import {
+  DEMO_ALARMS,
   EMPTY_BILL_MONTH,
   alarmCounts,
   demoBill,
+  findDemoAlarm,
   generatedAlarms,
   generatedBill,
 } from '../../src/demo/demo_data';
@@ -58,5 +61,24 @@ describe('generatedAlarms', () => {
       critical: 2500,
       major: 2500,
     });
+  });
+});
+
+describe('alarm ids', () => {
+  it('are of the vendor shape and unique over the fixed and the generated alarms', () => {
+    const ids = [...DEMO_ALARMS, ...generatedAlarms(10_000)].map((a) => a.alarm_id);
+    for (const id of ids) expect(id).toMatch(ALARM_ID_PATTERN);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each([
+    ['a fixed alarm', DEMO_ALARMS[4].alarm_id, 10, DEMO_ALARMS[4]],
+    ['the first generated alarm', 'aldemogen000000000000000', 10, generatedAlarms(1)[0]],
+    ['the last generated alarm', 'aldemogen000000000000009', 10, generatedAlarms(10)[9]],
+    ['one past the generated ones', 'aldemogen000000000000010', 10, undefined],
+    ['a generated id when none are listed', 'aldemogen000000000000000', 0, undefined],
+    ['an unknown id', 'al0000000000000000000000', 10, undefined],
+  ])('findDemoAlarm finds %s', (_, id, generated, expected) => {
+    expect(findDemoAlarm(id, generated)).toEqual(expected);
   });
 });

@@ -15,6 +15,8 @@ import {
   stringToSign,
 } from '../../src/huaweicloud/signer';
 
+import { type FakeHistoryRecord, alarmHistoryAnswer } from './fake_alarm_history';
+
 export interface FakeAccount {
   ak: string;
   sk: string;
@@ -54,6 +56,10 @@ export interface FakeCloudData {
   bills?: Record<string, FakeBillRow[]>;
   /** Rows the billing service returns at most per page, whatever limit is asked. */
   billPageMax?: number;
+  /** Cloud Eye's alarm records by project id. */
+  alarmHistories?: Record<string, FakeHistoryRecord[]>;
+  /** Alarm records returned at most per page, whatever limit is asked. */
+  historyPageMax?: number;
   now?: () => number;
 }
 
@@ -223,14 +229,17 @@ function ces(
   query: [string, string][],
   req: http.IncomingMessage,
 ): Answer {
-  const m = /^\/V1\.0\/([^/]+)\/alarms$/.exec(path);
+  const m = /^\/(?:V1\.0\/([^/]+)\/alarms|v2\/([^/]+)\/alarm-histories)$/.exec(path);
   if (!m) return json(404, { error_code: 'APIGW.0101', error_msg: 'API not found' });
-  const projectId = m[1];
+  const projectId = m[1] ?? m[2];
   if (
     !account.projects.some((p) => p.id === projectId) ||
     signedIdentity(req, 'x-project-id') !== projectId
   ) {
     return json(403, { error_code: 'APIGW.0302', error_msg: 'not authorized for project' });
+  }
+  if (m[2] !== undefined) {
+    return alarmHistoryAnswer(data.alarmHistories?.[projectId] ?? [], query, data.historyPageMax);
   }
   const params = new Map(query);
   const limit = Math.min(Number(params.get('limit') ?? ALARM_PAGE_MAX), ALARM_PAGE_MAX);

@@ -198,7 +198,16 @@ describe('/get_alarms', () => {
     );
     // Levels cycle 1..4 over 250 alarms: 63 critical (0, 4, …, 248) and 63 major (1, …, 249).
     expect(body).toMatchObject({ total: 250, critical: 63, major: 63 });
-    expect(body.alarms[0]).toEqual({ alarm_name: 'alarm-0', severity: 'Critical', state: 'alarm' });
+    expect(body.alarms[0]).toEqual({
+      alarm_name: 'alarm-0',
+      severity: 'Critical',
+      state: 'alarm',
+      alarm_id: 'al00000',
+      metric_name: 'cpu_util',
+      namespace: 'SYS.ECS',
+      resource: '',
+      condition: '',
+    });
     expect(fake.requests.map((r) => r.query)).toEqual([
       [['limit', '100']],
       [
@@ -217,6 +226,8 @@ describe('/get_alarms', () => {
   });
 
   it('maps levels and keeps the vendor states', async () => {
+    // These rules carry no metric, condition or time: the texts are empty, the time left out.
+    const noRule = { metric_name: '', namespace: '', resource: '', condition: '' };
     const answer = await backend().getAlarms(
       {
         ak: OTHER_ACCOUNT.ak,
@@ -228,12 +239,18 @@ describe('/get_alarms', () => {
     );
     expect(answer.body).toEqual({
       alarms: [
-        { alarm_name: 'cpu', severity: 'Critical', state: 'alarm' },
-        { alarm_name: 'disk', severity: 'Major', state: 'ok' },
-        { alarm_name: 'net', severity: 'Minor', state: 'insufficient_data' },
-        { alarm_name: 'mem', severity: 'Info', state: 'alarm' },
-        { alarm_name: 'odd level', severity: 'Info' },
-        { alarm_name: '', severity: 'Info', state: 'ok' },
+        { alarm_name: 'cpu', severity: 'Critical', state: 'alarm', alarm_id: 'x1', ...noRule },
+        { alarm_name: 'disk', severity: 'Major', state: 'ok', alarm_id: 'x2', ...noRule },
+        {
+          alarm_name: 'net',
+          severity: 'Minor',
+          state: 'insufficient_data',
+          alarm_id: 'x3',
+          ...noRule,
+        },
+        { alarm_name: 'mem', severity: 'Info', state: 'alarm', alarm_id: 'x4', ...noRule },
+        { alarm_name: 'odd level', severity: 'Info', alarm_id: 'x5', ...noRule },
+        { alarm_name: '', severity: 'Info', state: 'ok', alarm_id: 'x6', ...noRule },
       ],
       total: 6,
       critical: 1,

@@ -4,6 +4,7 @@ import { config } from '../../config';
 import {
   escapeStringForJson,
   GetBillTrendCall,
+  GetAlarmHistoryCall,
   GetalarmsCall,
   GetDashboardDataCall,
   LogincheckCall,
@@ -60,6 +61,21 @@ describe('request bodies, byte for byte as received', () => {
       callName: 'getalarms',
       path: '/get_alarms',
       body: '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "project_id": "P1",\n  "region": "tr-west-1"\n}',
+    },
+    {
+      name: 'alarm history',
+      send: () =>
+        GetAlarmHistoryCall.call({
+          ak: 'AK1',
+          alarmId: 'al1603131199286dzxpqK3Ez',
+          projectId: 'P1',
+          sk: 'SK1',
+        }),
+      callName: 'getalarmhistory',
+      path: '/get_alarm_history',
+      body:
+        '{\n  "ak": "AK1",\n  "sk": "SK1",\n  "project_id": "P1",\n  "region": "tr-west-1",' +
+        '\n  "alarm_id": "al1603131199286dzxpqK3Ez"\n}',
     },
   ])('$name', async ({ send, callName, path, body }) => {
     let inFlight: ApiCallOptions | null = null;

@@ -3,8 +3,7 @@
 import { config } from '../../config';
 
 import { type ApiCallResponse, ApiManager } from './api_manager';
-
-const ALARM_REGION = 'tr-west-1';
+import { ALARM_REGION } from './region';
 
 const ESCAPES: Record<string, string> = {
   '\\': '\\\\',
@@ -114,6 +113,29 @@ export class GetalarmsCall {
       ['sk', sk],
       ['project_id', projectId],
       ['region', ALARM_REGION],
+    ]);
+  }
+}
+
+/** One alarm's changes of the last seven days, newest first, in the fixed region. */
+export class GetAlarmHistoryCall {
+  static call({
+    ak,
+    alarmId,
+    projectId,
+    sk,
+  }: {
+    ak: string;
+    alarmId: string;
+    projectId: string;
+    sk: string;
+  }): Promise<ApiCallResponse> {
+    return post('getalarmhistory', '/get_alarm_history', [
+      ['ak', ak],
+      ['sk', sk],
+      ['project_id', projectId],
+      ['region', ALARM_REGION],
+      ['alarm_id', alarmId],
     ]);
   }
 }

@@ -14,7 +14,13 @@ import {
 } from '../../vantor/custom_functions';
 import { getJsonField, jsonValueText } from '../../vantor/json_path';
 
-import { GetalarmsCall, GetBillTrendCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
+import {
+  GetAlarmHistoryCall,
+  GetalarmsCall,
+  GetBillTrendCall,
+  GetDashboardDataCall,
+  LogincheckCall,
+} from './api_calls';
 
 let server: Server;
 const savedBaseUrl = config.portalBaseUrl;
@@ -63,6 +69,47 @@ describe('alarms', () => {
       field(response.jsonBody, '$.critical') as number,
     );
     expect(items.some((item) => item.startsWith('|'))).toBe(true);
+  });
+});
+
+describe('alarm history', () => {
+  const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+  it("gives each listed alarm's changes, newest first, ending in the listed state", async () => {
+    const list = await GetalarmsCall.call({ ak, projectId, sk });
+    const alarms = field(list.jsonBody, '$.alarms') as Record<string, unknown>[];
+    for (const alarm of alarms) {
+      expect(alarm.updated_at).toMatch(ISO_WITH_OFFSET);
+      const response = await GetAlarmHistoryCall.call({
+        ak,
+        alarmId: alarm.alarm_id as string,
+        projectId,
+        sk,
+      });
+      expect(response.isSuccess).toBe(true);
+      expect(jsonValueText(field(response.jsonBody, '$.status'))).toBe('success');
+      const history = field(response.jsonBody, '$.history') as {
+        time: string;
+        state: string;
+        value: unknown;
+      }[];
+      expect(history.length).toBeGreaterThan(0);
+      const times = history.map((entry) => Date.parse(entry.time));
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+      expect(history[0]).toMatchObject({ time: alarm.updated_at, state: alarm.state });
+      for (const entry of history) {
+        expect(['alarm', 'ok', 'insufficient_data']).toContain(entry.state);
+        expect(entry.value === null || typeof entry.value === 'string').toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['a wrong secret', { alarmId: 'al0000000000000000000000', secret: `${sk}X` }, 401],
+    ['an id of the wrong shape', { alarmId: 'al-1', secret: sk }, 400],
+  ])('refuses %s', async (_, { alarmId, secret }, status) => {
+    const response = await GetAlarmHistoryCall.call({ ak, alarmId, projectId, sk: secret });
+    expect(response.statusCode).toBe(status);
   });
 });
 

@@ -13,14 +13,15 @@ import {
 import * as Linking from 'expo-linking';
 import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
-import { AlarmsWidget } from '../../alarms/alarms_widget';
+import { AlarmDetailPage, AlarmsPage } from '../../alarms/alarm_pages';
 import { useVantorAppState, type VantorAppState } from '../../app_state';
 import { BillingWidget } from '../../billing/billing_page';
 import { HomeWidget } from '../../home/home_widget';
 import { LoginWidget } from '../../login/login_widget';
-import { SupportWidget } from '../../support/support_widget';
+import { SupportWidget } from '../../support/support_page';
 
 import { AppStateNotifier } from './app_state_notifier';
+import { linkRouterState, VantorRouterState } from './router_state';
 import {
   routeNames,
   routeNeedsKeys,
@@ -33,27 +34,29 @@ import { SplashPage } from './splash_page';
 /** The root navigator, reachable from outside the view tree. */
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-type RouteParams = Record<string, unknown>;
+type DeferredParams = Record<string, (text: string) => Promise<unknown>>;
 
 /** What a page may take from its location. */
 export class VantorParameters {
   futureParamValues: Record<string, unknown> = {};
 
   constructor(
-    readonly params: RouteParams,
-    readonly asyncParams: Record<string, (text: string) => Promise<unknown>>,
+    readonly state: VantorRouterState,
+    readonly asyncParams: DeferredParams,
   ) {}
 
   isAsyncParam([key, value]: [string, unknown]): boolean {
-    return key in this.asyncParams && typeof value === 'string';
+    return Object.hasOwn(this.asyncParams, key) && typeof value === 'string';
   }
 
   get hasFutures(): boolean {
-    return Object.entries(this.params).some((entry) => this.isAsyncParam(entry));
+    return Object.entries(this.state.allParams).some((entry) => this.isAsyncParam(entry));
   }
 
   async completeFutures(): Promise<boolean> {
-    const pending = Object.entries(this.params).filter((entry) => this.isAsyncParam(entry));
+    const pending = Object.entries(this.state.allParams).filter((entry) =>
+      this.isAsyncParam(entry),
+    );
     try {
       const results = await Promise.all(
         pending.map(async ([key, value]) => {
@@ -74,18 +77,6 @@ export class VantorParameters {
   }
 }
 
-/** A custom page transition; no page of this app uses one. */
-export class TransitionInfo {
-  constructor(
-    readonly hasTransition: boolean,
-    readonly transitionType: 'fade' | 'slide' | 'none' = 'fade',
-    readonly durationMs = 300,
-    readonly alignment: string | null = null,
-  ) {}
-
-  static readonly appDefault = new TransitionInfo(false);
-}
-
 export type ScreenBuilder = (params: VantorParameters) => React.ReactElement;
 
 export class VantorRoute {
@@ -93,7 +84,7 @@ export class VantorRoute {
     readonly name: RouteName,
     readonly path: string,
     readonly builder: ScreenBuilder,
-    readonly asyncParams: Record<string, (text: string) => Promise<unknown>> = {},
+    readonly asyncParams: DeferredParams = {},
   ) {}
 
   /** The navigator's screen for this route. */
@@ -101,7 +92,7 @@ export class VantorRoute {
     const { builder, asyncParams } = this;
     function RoutePage() {
       const route = useRoute();
-      return builder(new VantorParameters((route.params as RouteParams) ?? {}, asyncParams));
+      return builder(new VantorParameters(VantorRouterState.ofRoute(route), asyncParams));
     }
     RoutePage.displayName = `Route(${this.name})`;
     return { name: this.name, path: this.path, component: RoutePage };
@@ -125,7 +116,8 @@ const screens: Record<RouteName, ScreenBuilder> = {
   _initialize: () => <InitializePage />,
   login: () => <LoginWidget />,
   billing: () => <BillingWidget />,
-  alarms: () => <AlarmsWidget />,
+  alarms: () => <AlarmsPage />,
+  alarm: (params) => <AlarmDetailPage alarmId={params.state.allParams.alarmId} />,
   home: () => <HomeWidget />,
   support: () => <SupportWidget />,
 };
@@ -231,6 +223,17 @@ export function createRouter(
         // "/login" is a login screen itself; the page at "/" below it would be a second copy.
         if (top?.name === 'login') return { routes: [{ name: top.name }] };
         if (top && routeNeedsKeys(top.name) && !keysHeld()) return { routes: [{ name: 'login' }] };
+        if (top) {
+          // The path's own parameters, then the query's: read apart, so a key in both is the
+          // query's whatever the navigator would make of it.
+          const pathOnly = getStateFromPath(path.split('?')[0], options);
+          const pathParams = (pathOnly?.routes[pathOnly.routes.length - 1]?.params ?? {}) as Record<
+            string,
+            unknown
+          >;
+          const params = linkRouterState(path, pathParams).allParams;
+          return { ...state, routes: [...state.routes.slice(0, -1), { ...top, params }] };
+        }
         return state;
       },
     },

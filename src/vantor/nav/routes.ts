@@ -11,7 +11,7 @@ export interface HomeCard {
 }
 
 export interface RouteRecord {
-  /** Its location; `:name` marks a parameter taken from it ("/alarm/:alarmId"). */
+  /** Its location; `:name` marks a parameter taken from it ("/alarm/:alarmId?"). */
   path: `/${string}`;
   /** The title bar's text; a route without one has no title bar. */
   titleKey?: TextKey;
@@ -39,6 +39,7 @@ export const routes = {
     needsKeys: true,
     homeCard: { icon: 'notifications-none', label: 'yzmjilo5' },
   },
+  alarm: { path: '/alarm/:alarmId?', titleKey: 'aldtit15', needsKeys: true },
   home: { path: '/home', pageTitleKey: 'pgthome1', needsKeys: true },
   support: {
     path: '/support',
@@ -52,10 +53,13 @@ export type RouteName = keyof typeof routes;
 
 /** The `:name` parts of a path. */
 type ParamNames<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | ParamNames<`/${Rest}`>
+  ? Bare<Name> | ParamNames<`/${Rest}`>
   : P extends `${string}:${infer Name}`
-    ? Name
+    ? Bare<Name>
     : never;
+
+/** A parameter's name without the "?" that lets a link leave it out (or give it as a query). */
+type Bare<Name extends string> = Name extends `${infer N}?` ? N : Name;
 
 /** What a page takes from its location: each path parameter as text, or nothing. */
 export type RouteParams<N extends RouteName> = [ParamNames<(typeof routes)[N]['path']>] extends [

@@ -1,0 +1,254 @@
+import { VantorLocalizations } from '../vantor/internationalization';
+
+import {
+  alarmName,
+  alarmRecords,
+  countBy,
+  filterAlarms,
+  foldForSearch,
+  isAlarmId,
+  severityLabel,
+  shownOfTotal,
+  stateLabel,
+  turkishPartOf,
+} from './alarm_facts';
+
+const tr = new VantorLocalizations('tr');
+const en = new VantorLocalizations('en');
+
+describe('labels', () => {
+  it.each([
+    ['Critical', 'Kritik', 'Critical'],
+    ['Major', 'Önemli', 'Major'],
+    ['Minor', 'Düşük', 'Minor'],
+    ['Info', 'Bilgi', 'Info'],
+    // Words the app does not know show as the portal sent them, never blank.
+    ['critical', 'critical', 'critical'],
+    ['Warning', 'Warning', 'Warning'],
+    ['', '—', '—'],
+    ['  ', '—', '—'],
+    ['constructor', 'constructor', 'constructor'],
+  ])('severity %j reads %j and %j', (raw, turkish, english) => {
+    expect(severityLabel(raw, tr)).toBe(turkish);
+    expect(severityLabel(raw, en)).toBe(english);
+  });
+
+  it.each([
+    ['alarm', 'Alarmda', 'In alarm'],
+    ['ok', 'Normal', 'OK'],
+    ['insufficient_data', 'Yetersiz veri', 'Insufficient data'],
+    ['OK', 'OK', 'OK'],
+    ['firing', 'firing', 'firing'],
+    ['', '—', '—'],
+  ])('state %j reads %j and %j', (raw, turkish, english) => {
+    expect(stateLabel(raw, tr)).toBe(turkish);
+    expect(stateLabel(raw, en)).toBe(english);
+  });
+
+  it.each([
+    ['', 'Adsız alarm', 'Unnamed alarm'],
+    ['   ', 'Adsız alarm', 'Unnamed alarm'],
+    ['0', '0', '0'],
+    ['disk', 'disk', 'disk'],
+  ])('name %j reads %j and %j', (raw, turkish, english) => {
+    expect(alarmName(raw, tr)).toBe(turkish);
+    expect(alarmName(raw, en)).toBe(english);
+  });
+});
+
+describe('the search', () => {
+  const alarms = alarmRecords([
+    {
+      alarm_name: 'rds-ana disk doluluğu %80',
+      severity: 'Major',
+      state: 'alarm',
+      metric_name: 'rds039_disk_util',
+      resource: 'rds_cluster_id=8e2d',
+    },
+    {
+      alarm_name: 'ecs-web-01 CPU kullanımı',
+      severity: 'Critical',
+      state: 'alarm',
+      metric_name: 'cpu_util',
+      resource: 'instance_id=4f1c',
+    },
+    {
+      alarm_name: 'İSTANBUL ağ geçidi',
+      severity: 'Minor',
+      state: 'ok',
+      metric_name: 'bw',
+      resource: 'gw=ıstanbul-1',
+    },
+    { severity: 'Info', state: 'insufficient_data', metric_name: 'mem_usedPercent' },
+  ]);
+  const names = (query: string, severities: string[] = [], states: string[] = []) =>
+    filterAlarms(alarms, { query, severities, states }).map((alarm) => alarm.name);
+
+  it.each([
+    ['', ['rds-ana disk doluluğu %80', 'ecs-web-01 CPU kullanımı', 'İSTANBUL ağ geçidi', '']],
+    ['   ', ['rds-ana disk doluluğu %80', 'ecs-web-01 CPU kullanımı', 'İSTANBUL ağ geçidi', '']],
+    ['DİSK', ['rds-ana disk doluluğu %80']],
+    ['DISK', ['rds-ana disk doluluğu %80']],
+    ['dısk', ['rds-ana disk doluluğu %80']],
+    ['doluluğu', ['rds-ana disk doluluğu %80']],
+    ['DOLULUGU', ['rds-ana disk doluluğu %80']],
+    ['kullanimi', ['ecs-web-01 CPU kullanımı']],
+    ['istanbul', ['İSTANBUL ağ geçidi']],
+    ['ISTANBUL-1', ['İSTANBUL ağ geçidi']],
+    ['gecidi', ['İSTANBUL ağ geçidi']],
+    // The resource and the metric are searched as well as the name.
+    ['4F1C', ['ecs-web-01 CPU kullanımı']],
+    ['usedpercent', ['']],
+    // Every word must be found, in any of the three.
+    ['cpu instance', ['ecs-web-01 CPU kullanımı']],
+    ['cpu disk', []],
+    ['nothing like it', []],
+  ])('%j finds %j', (query, expected) => {
+    expect(names(query)).toEqual(expected);
+  });
+
+  it.each([
+    { severities: ['Critical'], states: [], query: '', shown: ['ecs-web-01 CPU kullanımı'] },
+    {
+      severities: ['Critical', 'Major'],
+      states: [],
+      query: '',
+      shown: ['rds-ana disk doluluğu %80', 'ecs-web-01 CPU kullanımı'],
+    },
+    { severities: ['Major'], states: ['ok'], query: '', shown: [] },
+    {
+      severities: [],
+      states: ['ok', 'insufficient_data'],
+      query: '',
+      shown: ['İSTANBUL ağ geçidi', ''],
+    },
+    {
+      severities: ['Critical', 'Major'],
+      states: ['alarm'],
+      query: 'disk',
+      shown: ['rds-ana disk doluluğu %80'],
+    },
+  ])('chips $severities $states with $query', ({ severities, states, query, shown }) => {
+    expect(names(query, severities, states)).toEqual(shown);
+  });
+
+  it('counts each severity and state over the whole list', () => {
+    expect(Object.fromEntries(countBy(alarms, 'severity'))).toEqual({
+      Major: 1,
+      Critical: 1,
+      Minor: 1,
+      Info: 1,
+    });
+    expect(Object.fromEntries(countBy(alarms, 'state'))).toEqual({
+      alarm: 2,
+      ok: 1,
+      insufficient_data: 1,
+    });
+  });
+
+  it.each([
+    ['İıIi', 'iiii'],
+    ['ŞĞÜÖÇ şğüöç', 'sguoc sguoc'],
+    ['Âdem', 'adem'],
+  ])('folds %j to %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+});
+
+describe('alarmRecords', () => {
+  it('reads the members and stops where the rows stop', () => {
+    const records = alarmRecords([
+      {
+        alarm_name: 'a',
+        alarm_id: 'al1',
+        resource: 'r',
+        condition: 'c',
+        updated_at: 't',
+        namespace: 'n',
+      },
+      { alarm_name: 'b', metric_name: 7, resource: null },
+      { alarm_name: 'c', severity: 3 },
+      { alarm_name: 'd' },
+    ]);
+    expect(records.map(({ search, ...rest }) => rest)).toEqual([
+      {
+        key: 'al1',
+        id: 'al1',
+        name: 'a',
+        severity: 'Info',
+        state: 'ok',
+        metric: '',
+        namespace: 'n',
+        resource: 'r',
+        condition: 'c',
+        updatedAt: 't',
+      },
+      {
+        key: '#1',
+        id: '',
+        name: 'b',
+        severity: 'Info',
+        state: 'ok',
+        metric: '',
+        namespace: '',
+        resource: '',
+        condition: '',
+        updatedAt: '',
+      },
+    ]);
+  });
+
+  it('gives every alarm a key of its own, a repeated id included', () => {
+    const keys = alarmRecords([{ alarm_id: 'al1' }, {}, { alarm_id: 'al1' }, { alarm_id: 'al2' }]);
+    expect(keys.map((record) => record.key)).toEqual(['al1', '#1', '#2', 'al2']);
+  });
+
+  it.each([
+    ['al1734000000001Kw7Pq2RxE', true],
+    ['al1734000000001Kw7Pq2Rx', false],
+    ['AL1734000000001Kw7Pq2RxE', false],
+    ['al1734000000001Kw7Pq2Rx/', false],
+    [42, false],
+    [undefined, false],
+  ])('alarm id %j: %s', (id, valid) => {
+    expect(isAlarmId(id)).toBe(valid);
+  });
+});
+
+describe('how many are shown', () => {
+  it.each([
+    [0, "0'ı"],
+    [1, "1'i"],
+    [2, "2'si"],
+    [3, "3'ü"],
+    [4, "4'ü"],
+    [5, "5'i"],
+    [6, "6'sı"],
+    [7, "7'si"],
+    [8, "8'i"],
+    [9, "9'u"],
+    [10, "10'u"],
+    [20, "20'si"],
+    [30, "30'u"],
+    [40, "40'ı"],
+    [50, "50'si"],
+    [60, "60'ı"],
+    [70, "70'i"],
+    [80, "80'i"],
+    [90, "90'ı"],
+    [100, "100'ü"],
+    [1000, "1000'i"],
+    [10000, "10000'i"],
+    [2026, "2026'sı"],
+  ])('%d reads %s', (count, text) => {
+    expect(turkishPartOf(count)).toBe(text);
+  });
+
+  it.each([
+    [tr, 2, 6, "6 alarmdan 2'si"],
+    [en, 2, 6, '2 of 6 alarms'],
+    [tr, 10000, 10000, "10000 alarmdan 10000'i"],
+  ])('%#: %d of %d', (loc, shown, total, text) => {
+    expect(shownOfTotal(shown, total, loc)).toBe(text);
+  });
+});

@@ -1,0 +1,188 @@
+// What the alarm screens read of one alarm: its members as texts, its readable labels and the
+// folded text the search runs over. Pure functions; the screens and their tests share them.
+import type { TextKey, VantorLocalizations } from '../vantor/internationalization';
+
+export interface AlarmRecord {
+  /** Unique in its list: the id, or the position for an alarm without one or a repeated id. */
+  key: string;
+  id: string;
+  name: string;
+  severity: string;
+  state: string;
+  metric: string;
+  namespace: string;
+  resource: string;
+  condition: string;
+  updatedAt: string;
+  /** Name, resource and metric folded by `foldForSearch`, made once per answer. */
+  search: string;
+}
+
+/** Cloud Eye's alarm ids: "al" and 22 letters or digits. */
+export const ALARM_ID = /^al[A-Za-z0-9]{22}$/;
+
+export const isAlarmId = (value: unknown): value is string =>
+  typeof value === 'string' && ALARM_ID.test(value);
+
+export const severityKeys = {
+  Critical: 'alsvcr01',
+  Major: 'alsvmj02',
+  Minor: 'alsvmn03',
+  Info: 'alsvin04',
+} as const satisfies Record<string, TextKey>;
+
+export const stateKeys = {
+  alarm: 'alstal05',
+  ok: 'alstok06',
+  insufficient_data: 'alstin07',
+} as const satisfies Record<string, TextKey>;
+
+const UNNAMED: TextKey = 'alunnm08';
+
+function labelOf(keys: Readonly<Record<string, TextKey>>, raw: string, loc: VantorLocalizations) {
+  // Exact words only: the portal's "Critical" is the vendor's, anything else is shown as sent.
+  if (Object.hasOwn(keys, raw)) return loc.getText(keys[raw]);
+  return raw.trim() === '' ? NO_VALUE : raw;
+}
+
+/** Shown for a member the portal left empty, so no label is ever blank. */
+export const NO_VALUE = '—';
+
+/** The severity in the user's words; a severity the app does not know shows as sent. */
+export const severityLabel = (raw: string, loc: VantorLocalizations): string =>
+  labelOf(severityKeys, raw, loc);
+
+/** The state in the user's words; a state the app does not know shows as sent. */
+export const stateLabel = (raw: string, loc: VantorLocalizations): string =>
+  labelOf(stateKeys, raw, loc);
+
+/** The name, or "Adsız alarm" for an alarm without one. */
+export const alarmName = (name: string, loc: VantorLocalizations): string =>
+  name.trim() === '' ? loc.getText(UNNAMED) : name;
+
+/**
+ * Text folded for matching: case, the Turkish dotted and dotless i (İ, I, ı, i all read as i)
+ * and diacritics (ş, ğ, ü, ö, ç, â) make no difference.
+ */
+export function foldForSearch(text: string): string {
+  return text.replace(/[İIı]/g, 'i').toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+/** The query's words, folded; no words match every alarm. */
+export const searchTerms = (query: string): string[] =>
+  foldForSearch(query).split(/\s+/).filter(Boolean);
+
+export function matchesTerms(alarm: Pick<AlarmRecord, 'search'>, terms: readonly string[]) {
+  for (const term of terms) if (!alarm.search.includes(term)) return false;
+  return true;
+}
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function member(alarm: JsonObject, name: string, fallback: string): string | null {
+  const value = alarm[name];
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : null;
+}
+
+const textMember = (alarm: JsonObject, name: string): string => {
+  const value = alarm[name];
+  return typeof value === 'string' ? value : '';
+};
+
+/**
+ * The alarms of a decoded answer. The list ends where the row items end (the first element that
+ * is not an object, or whose name, severity or state is not text), so rows and records agree.
+ */
+export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
+  const records: AlarmRecord[] = [];
+  const keys = new Set<string>();
+  for (let i = 0; i < alarms.length; i++) {
+    const alarm = alarms[i];
+    if (!isObject(alarm)) break;
+    const name = member(alarm, 'alarm_name', '');
+    const severity = member(alarm, 'severity', 'Info');
+    const state = member(alarm, 'state', 'ok');
+    if (name === null || severity === null || state === null) break;
+    const metric = textMember(alarm, 'metric_name');
+    const resource = textMember(alarm, 'resource');
+    const id = textMember(alarm, 'alarm_id');
+    const key = id && !keys.has(id) ? id : `#${i}`;
+    keys.add(key);
+    records.push({
+      key,
+      id,
+      name,
+      severity,
+      state,
+      metric,
+      namespace: textMember(alarm, 'namespace'),
+      resource,
+      condition: textMember(alarm, 'condition'),
+      updatedAt: textMember(alarm, 'updated_at'),
+      search: foldForSearch(`${name}\n${resource}\n${metric}`),
+    });
+  }
+  return records;
+}
+
+export interface AlarmFilter {
+  severities: readonly string[];
+  states: readonly string[];
+  query: string;
+}
+
+/**
+ * The alarms the filter lets through: any of the chosen severities (all when none is chosen),
+ * and any of the chosen states, and every word of the query in the name, resource or metric.
+ */
+export function filterAlarms(alarms: readonly AlarmRecord[], filter: AlarmFilter): AlarmRecord[] {
+  const terms = searchTerms(filter.query);
+  const severities = new Set(filter.severities);
+  const states = new Set(filter.states);
+  if (!terms.length && !severities.size && !states.size) return alarms as AlarmRecord[];
+  const shown: AlarmRecord[] = [];
+  for (const alarm of alarms) {
+    if (severities.size && !severities.has(alarm.severity)) continue;
+    if (states.size && !states.has(alarm.state)) continue;
+    if (matchesTerms(alarm, terms)) shown.push(alarm);
+  }
+  return shown;
+}
+
+/** How many alarms have each value of `field`. */
+export function countBy(
+  alarms: readonly AlarmRecord[],
+  field: 'severity' | 'state',
+): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const alarm of alarms) counts.set(alarm[field], (counts.get(alarm[field]) ?? 0) + 1);
+  return counts;
+}
+
+// The Turkish possessive after a numeral follows how its last spoken part ends.
+const UNIT_SUFFIX = ['', 'i', 'si', 'ü', 'ü', 'i', 'sı', 'si', 'i', 'u'];
+const TEN_SUFFIX = ['', 'u', 'si', 'u', 'ı', 'si', 'ı', 'i', 'i', 'ı'];
+
+/** "2'si", "6'sı", "10'u", "100'ü", "1000'i": a count as the part of a whole, in Turkish. */
+export function turkishPartOf(count: number): string {
+  const n = Math.abs(Math.trunc(count));
+  let suffix: string;
+  if (n === 0) suffix = 'ı';
+  else if (n % 10) suffix = UNIT_SUFFIX[n % 10];
+  else if (n % 100) suffix = TEN_SUFFIX[(n % 100) / 10];
+  else if (n % 1000) suffix = 'ü';
+  else if (n % 1_000_000) suffix = 'i';
+  else suffix = 'u';
+  return `${count}'${suffix}`;
+}
+
+/** "6 alarmdan 2'si" / "2 of 6 alarms". */
+export function shownOfTotal(shown: number, total: number, loc: VantorLocalizations): string {
+  const template = loc.getText('alshwn10');
+  const part = loc.languageCode === 'tr' ? turkishPartOf(shown) : String(shown);
+  return template.replace('{total}', String(total)).replace('{shown}', part);
+}

@@ -1,0 +1,2 @@
+/** The one region whose alarms the app reads. */
+export const ALARM_REGION = 'tr-west-1';
