@@ -33,8 +33,7 @@ export const {
   GetDashboardDataCall,
   GetBillTrendCall,
   GetAlarmHistoryCall,
-} =
-  mockedApiCalls;
+} = mockedApiCalls;
 export const loginCall = LogincheckCall.call;
 export const alarmsCall = GetalarmsCall.call;
 export const billCall = GetDashboardDataCall.call;
