@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { preloadAlarmScreens } from './alarms/alarm_pages';
 import { AppStateContext, VantorAppState } from './app_state';
 import { preloadBillingScreen } from './billing/billing_page';
+import { preloadHomeScreen } from './home/home_page';
 import { documentTitle } from './screen_options';
 import { preloadSupportScreen } from './support/support_page';
 import { AlertHost } from './vantor/alert';
@@ -150,9 +151,10 @@ export function main(): void {
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
   // After the first screen's, so they do not compete with them for the network; then the
-  // bundles of the support, billing and alarm screens.
+  // bundles of the home, support, billing and alarm screens.
   void firstScreenFonts
     .then(() => loadLaterFonts().catch(() => {}))
+    .then(() => preloadHomeScreen().catch(() => {}))
     .then(() => preloadSupportScreen().catch(() => {}))
     .then(() => preloadBillingScreen().catch(() => {}))
     .then(() => preloadAlarmScreens().catch(() => {}));

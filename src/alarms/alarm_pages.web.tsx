@@ -1,36 +1,16 @@
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
-import { colors } from '../vantor/vantor_theme';
-
-// On the web the alarm screens (and the list they draw with) come in a bundle of their own,
-// so the first screen's bundle does not carry them; the start-up fetches it after the login
-// screen is up. The fallback is the screens' own background.
+// The alarm screens and the list code they draw with, in one bundle.
 const loadAlarmScreens = () => import('./alarm_screens');
 
-const LazyAlarms = lazy(() => loadAlarmScreens().then((m) => ({ default: m.AlarmsWidget })));
-const LazyDetail = lazy(() => loadAlarmScreens().then((m) => ({ default: m.AlarmDetailWidget })));
+export const preloadAlarmScreens = (): Promise<unknown> => loadAlarmScreens();
 
-export function preloadAlarmScreens(): Promise<unknown> {
-  return loadAlarmScreens();
-}
+export const AlarmsPage = lazyScreen(
+  () => loadAlarmScreens().then((m) => m.AlarmsWidget),
+  'alarms-loading',
+);
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
-
-const fallback = <View style={styles.page} testID="alarms-loading" />;
-
-export function AlarmsPage() {
-  return (
-    <Suspense fallback={fallback}>
-      <LazyAlarms />
-    </Suspense>
-  );
-}
-
-export function AlarmDetailPage({ alarmId }: { alarmId: unknown }) {
-  return (
-    <Suspense fallback={fallback}>
-      <LazyDetail alarmId={alarmId} />
-    </Suspense>
-  );
-}
+export const AlarmDetailPage = lazyScreen(
+  () => loadAlarmScreens().then((m) => m.AlarmDetailWidget),
+  'alarms-loading',
+);

@@ -1,25 +1,11 @@
-import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
-import { colors } from '../vantor/vantor_theme';
-
-// On the web the billing screen and its chart library (react-native-svg) come in a bundle of
-// their own, so the first screen's bundle does not carry them. The start-up fetches it once
-// the login screen is up; the fallback is the screen's own background, for a faster tap.
+// The billing screen and its chart library (react-native-svg) in a bundle of their own.
 const loadBilling = () => import('./billing_widget');
 
-const LazyBilling = lazy(() => loadBilling().then((m) => ({ default: m.BillingWidget })));
+export const preloadBillingScreen = (): Promise<unknown> => loadBilling();
 
-export function preloadBillingScreen(): Promise<unknown> {
-  return loadBilling();
-}
-
-export function BillingWidget() {
-  return (
-    <Suspense fallback={<View style={styles.page} testID="billing-loading" />}>
-      <LazyBilling />
-    </Suspense>
-  );
-}
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+export const BillingWidget = lazyScreen(
+  () => loadBilling().then((m) => m.BillingWidget),
+  'billing-loading',
+);

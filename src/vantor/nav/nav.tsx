@@ -16,7 +16,7 @@ import React, { useEffect, useSyncExternalStore, type ComponentType } from 'reac
 import { AlarmDetailPage, AlarmsPage } from '../../alarms/alarm_pages';
 import { useVantorAppState, type VantorAppState } from '../../app_state';
 import { BillingWidget } from '../../billing/billing_page';
-import { HomeWidget } from '../../home/home_widget';
+import { HomeWidget } from '../../home/home_page';
 import { LoginWidget } from '../../login/login_widget';
 import { SupportWidget } from '../../support/support_page';
 
