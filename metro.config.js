@@ -1,6 +1,7 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { ALLOW_LOOPBACK_HTTP, releasePortalProblem } = require('./config-plugins/portal_address');
 
@@ -35,5 +36,21 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsKey()}`;
 // The web build ships its fonts as WOFF2 (assets/fonts, scripts/subset-fonts.sh).
 config.resolver.assetExts.push('woff2');
+
+// On the web, Animated's FlatList and SectionList are stand-ins that load the list code on
+// first use (src/vantor/web/animated_flat_list.tsx says why).
+const ANIMATED_LISTS = {
+  './components/AnimatedFlatList': 'src/vantor/web/animated_flat_list.tsx',
+  './components/AnimatedSectionList': 'src/vantor/web/animated_section_list.tsx',
+};
+const ANIMATED_MODULE =
+  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = ANIMATED_LISTS[moduleName];
+  if (platform === 'web' && standIn && ANIMATED_MODULE.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -31,7 +31,7 @@ import { exportProblem } from './check-export';
 import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
-const WEB_JS_BUDGET_KB = 235;
+const WEB_JS_BUDGET_KB = 220;
 // Every font file of the web build, all of which the login page fetches (the later faces
 // right after its first paint), and every font file of the Android build.
 const WEB_FONTS_BUDGET_KB = 200;

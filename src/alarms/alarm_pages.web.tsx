@@ -1,16 +1,7 @@
-import { lazyScreen } from '../vantor/nav/lazy_screen';
+import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
 
-// The alarm screens and the list code they draw with, in one bundle.
-const loadAlarmScreens = () => import('./alarm_screens');
+export const preloadAlarmScreens = preloadLaterScreens;
 
-export const preloadAlarmScreens = (): Promise<unknown> => loadAlarmScreens();
+export const AlarmsPage = lazyScreen((screens) => screens.AlarmsWidget, 'alarms-loading');
 
-export const AlarmsPage = lazyScreen(
-  () => loadAlarmScreens().then((m) => m.AlarmsWidget),
-  'alarms-loading',
-);
-
-export const AlarmDetailPage = lazyScreen(
-  () => loadAlarmScreens().then((m) => m.AlarmDetailWidget),
-  'alarms-loading',
-);
+export const AlarmDetailPage = lazyScreen((screens) => screens.AlarmDetailWidget, 'alarms-loading');

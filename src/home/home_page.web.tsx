@@ -1,7 +1,5 @@
-import { lazyScreen } from '../vantor/nav/lazy_screen';
+import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
 
-const loadHome = () => import('./home_widget');
+export const preloadHomeScreen = preloadLaterScreens;
 
-export const preloadHomeScreen = (): Promise<unknown> => loadHome();
-
-export const HomeWidget = lazyScreen(() => loadHome().then((m) => m.HomeWidget), 'home-loading');
+export const HomeWidget = lazyScreen((screens) => screens.HomeWidget, 'home-loading');

@@ -1,10 +1,5 @@
-import { lazyScreen } from '../vantor/nav/lazy_screen';
+import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
 
-const loadSupport = () => import('./support_widget');
+export const preloadSupportScreen = preloadLaterScreens;
 
-export const preloadSupportScreen = (): Promise<unknown> => loadSupport();
-
-export const SupportWidget = lazyScreen(
-  () => loadSupport().then((m) => m.SupportWidget),
-  'support-loading',
-);
+export const SupportWidget = lazyScreen((screens) => screens.SupportWidget, 'support-loading');

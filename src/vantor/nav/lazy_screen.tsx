@@ -3,14 +3,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../vantor_theme';
 
-// On the web the screens behind the login come in bundles of their own, so the first screen's
-// bundle does not carry them; the start-up fetches them once the login screen is up. Until a
-// bundle is in, the page shows the screens' own background.
+import type * as LaterScreens from './later_screens';
+
+// On the web the screens behind the login come in one bundle of their own, so the first
+// screen's bundle does not carry them; the start-up fetches it once the login screen is up.
+// Until it is in, the page shows the screens' own background.
+export const preloadLaterScreens = (): Promise<typeof LaterScreens> => import('./later_screens');
+
 export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+  pick: (screens: typeof LaterScreens) => ComponentType<P>,
   testID: string,
 ): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  const Lazy = lazy(() => preloadLaterScreens().then((screens) => ({ default: pick(screens) })));
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={<View style={styles.page} testID={testID} />}>
