@@ -214,7 +214,9 @@ describe('screens that tell the truth', () => {
 
           if (fault.waitS !== undefined) {
             // The retry counts the wait down and only then takes a press.
-            const waiting = page.getByRole('button', { name: /^Tekrar dene \(\d+\)$/ });
+            const waiting = screen
+              .notice(page)
+              .getByRole('button', { name: /^Tekrar dene \(\d+\)$/ });
             assert.equal(await waiting.getAttribute('aria-disabled'), 'true');
             await page.clock.fastForward(fault.waitS * 1000);
           }

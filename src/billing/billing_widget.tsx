@@ -150,7 +150,11 @@ const pieLabels = new LabelFormatter((value: number) => formatNumber(value));
 // Registered once per theme, so the rows share class names instead of resolving a style
 // object for every text of every row.
 function makeRowStyles(text: TextStyle, note: TextStyle) {
-  return StyleSheet.create({ text, name: { ...text, flex: 1 }, note });
+  return StyleSheet.create({
+    text: { ...text, flexShrink: 0 },
+    name: { ...text, flex: 1 },
+    note: { ...note, flexShrink: 0 },
+  });
 }
 
 type RowStyles = ReturnType<typeof makeRowStyles>;
@@ -180,7 +184,8 @@ function ServiceRow({
       testID="service-row"
     >
       <View style={[styles.dot, { backgroundColor: color }]} testID="service-dot" />
-      <Text style={rowStyles.name} numberOfLines={1} testID="service-name">
+      {/* Two lines: a long service name on a narrow phone still reads whole. */}
+      <Text style={rowStyles.name} numberOfLines={2} testID="service-name">
         {splitLeft(item) || loc.getText(texts.unnamedService)}
       </Text>
       <ChangeBadge change={change} style={rowStyles.note} testID="service-change" />
