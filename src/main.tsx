@@ -7,12 +7,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { preloadAlarmScreens } from './alarms/alarm_pages';
 import { AppStateContext, VantorAppState } from './app_state';
-import { preloadBillingScreen } from './billing/billing_page';
-import { preloadHomeScreen } from './home/home_page';
 import { documentTitle } from './screen_options';
-import { preloadSupportScreen } from './support/support_page';
 import { AlertHost } from './vantor/alert';
 import { loadFirstScreenFonts, loadLaterFonts } from './vantor/fonts';
 import {
@@ -23,6 +19,7 @@ import {
 } from './vantor/internationalization';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey, createRouter, holdsKeys } from './vantor/nav/nav';
+import { preloadLaterScreens } from './vantor/nav/preload_later_screens';
 import { RootStack } from './vantor/nav/root_stack';
 import { logoImage } from './vantor/nav/splash_page';
 import {
@@ -151,13 +148,10 @@ export function main(): void {
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
   // After the first screen's, so they do not compete with them for the network; then the
-  // bundles of the home, support, billing and alarm screens.
+  // bundle of the screens behind the login.
   void firstScreenFonts
     .then(() => loadLaterFonts().catch(() => {}))
-    .then(() => preloadHomeScreen().catch(() => {}))
-    .then(() => preloadSupportScreen().catch(() => {}))
-    .then(() => preloadBillingScreen().catch(() => {}))
-    .then(() => preloadAlarmScreens().catch(() => {}));
+    .then(() => preloadLaterScreens().catch(() => {}));
   const startup = startUp();
   registerRootComponent(function App() {
     return <Root startup={startup} />;

@@ -1,6 +1,4 @@
-import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
-
-export const preloadAlarmScreens = preloadLaterScreens;
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
 export const AlarmsPage = lazyScreen((screens) => screens.AlarmsWidget, 'alarms-loading');
 

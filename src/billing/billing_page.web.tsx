@@ -1,5 +1,3 @@
-import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
-
-export const preloadBillingScreen = preloadLaterScreens;
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
 export const BillingWidget = lazyScreen((screens) => screens.BillingWidget, 'billing-loading');

@@ -1,5 +1,3 @@
-import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
-
-export const preloadHomeScreen = preloadLaterScreens;
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
 export const HomeWidget = lazyScreen((screens) => screens.HomeWidget, 'home-loading');

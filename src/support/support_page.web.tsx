@@ -1,5 +1,3 @@
-import { lazyScreen, preloadLaterScreens } from '../vantor/nav/lazy_screen';
-
-export const preloadSupportScreen = preloadLaterScreens;
+import { lazyScreen } from '../vantor/nav/lazy_screen';
 
 export const SupportWidget = lazyScreen((screens) => screens.SupportWidget, 'support-loading');

@@ -1,0 +1,1 @@
+export { preloadLaterScreens } from './lazy_screen';
