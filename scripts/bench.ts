@@ -1,15 +1,18 @@
 // Benchmark: what the user waits for. Sizes of the web and Android builds; the start-up in
-// Chromium (Lighthouse, navigation to a usable login form, bytes fetched until then) beside a
-// blank Expo app built here from the same packages; how fast long lists are drawn; the billing
-// screen's trend and a month chosen by its bar beside the drop-down. Prints a
-// table; only --check-sizes can fail, and only on sizes, which do not vary between runs.
+// Chromium (Lighthouse; navigation to a usable login form on loopback and on a slow 4G line;
+// bytes fetched until then) beside a blank Expo app built here from the same packages, the two
+// apps' runs interleaved, each figure the median of its runs with their spread and, where
+// there is one, its aim beside it; how fast long lists are drawn; the billing screen's trend and
+// a month chosen by its bar beside the drop-down. Prints a table; only --check-sizes can fail,
+// and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
+//   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import {
@@ -25,21 +28,41 @@ import {
 } from '../e2e/harness';
 import { startStaticServer } from '../e2e/static_server';
 import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
+import { firstScreenFaces, ICON_FONT_FILE } from '../src/vantor/font_faces';
+import { STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 import { billingTrendRows } from './bench_billing';
+import {
+  lighthouseVerdict,
+  loopbackVerdict,
+  ms,
+  plain,
+  secs,
+  slowLineVerdict,
+  SPLASH_SECOND_MS,
+  spreadOf,
+  spreadText,
+  type Unit,
+} from './bench_figures';
+import { fontsBeforeLogin } from './bench_fonts';
 import { exportProblem } from './check-export';
 import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
 const WEB_JS_BUDGET_KB = 220;
-// Every font file of the web build, all of which the login page fetches (the later faces
-// right after its first paint), and every font file of the Android build.
-const WEB_FONTS_BUDGET_KB = 200;
+// The page itself, splash included: the budget holds what has been reached, the aim is lower.
+const INDEX_HTML_BUDGET_KB = 16;
+const INDEX_HTML_AIM_KB = 6;
+// The font files fetched before the login is ready (bench_fonts.ts says which), and every
+// font file of the Android build.
+const LOGIN_FONTS_BUDGET_KB = 100;
 const ANDROID_FONTS_BUDGET_KB = 400;
 const LIST_DRAW_BUDGET_MS = 300;
 const SEARCH_KEY_BUDGET_MS = 100;
 const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
+// Each app's, for the start-up and Lighthouse.
+const STARTUP_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 // Per way of choosing a month; the two ways' runs alternate.
 const BILLING_RUNS = 5;
@@ -205,49 +228,136 @@ function writeBlankApp(): void {
 // -------------------------------------------------------------------------------------------
 // Start-up in the browser
 
+/** Chromium's network conditions for a run: loopback as it is, or a slow 4G line. */
+interface Line {
+  name: string;
+  conditions: {
+    offline: false;
+    latency: number;
+    downloadThroughput: number;
+    uploadThroughput: number;
+  } | null;
+}
+
+const LOOPBACK: Line = { name: 'loopback', conditions: null };
+const SLOW_4G: Line = {
+  name: 'slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up)',
+  // Bytes per second; the latency is added to every request's round trip.
+  conditions: {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1.6e6 / 8,
+    uploadThroughput: 750e3 / 8,
+  },
+};
+
 interface StartupRun {
-  /** From the start of navigation to the probe's element being focusable (or shown). */
+  /** From the start of navigation to the end of the frame in which the probe first held. */
   readyMs: number;
-  /** From the start of navigation to the first paint with content. */
+  /** From the start of navigation to the first paint with content (this app: its splash). */
   firstPaintMs: number;
+  /** When the last splash element went or was hidden; NaN where there was none. */
+  splashGoneMs: number;
+  /** Bytes sent of the fonts and scripts whose answer had ended by the ready frame. */
   fontBytes: number;
   jsBytes: number;
 }
 
 interface StartupWindow {
   __ready?: number;
+  __splashGone?: number;
 }
 
-// Runs in the page from its first script on: notes when the probe first succeeds, checked on
-// every frame. For this app the probe focuses the access-key field; for the blank app, which
-// has no field, it looks for its text.
-function watchReady({ selector, text }: { selector: string | null; text: string | null }) {
+interface StartupProbe {
+  /** This app: the field that must be shown, uncovered at its centre, and take the focus. */
+  field: string | null;
+  /** The blank app, which has no field: the text that must be shown and uncovered. */
+  text: string | null;
+  /** A splash (the page's own, the app's splash screen): while one is shown, it covers all. */
+  splashes: string[];
+}
+
+// Runs in the page from before its first script. Checks the probe on every frame (layout is
+// read then only, so the watching does not add work to the app's own tasks) and notes the end
+// of the first frame in which it holds; a message posted from an animation-frame callback
+// lands after that frame's paint. Notes when the last splash left the page (at once, from a
+// mutation) or was hidden (on the frame that shows it hidden).
+function watchStartup({ field, text, splashes }: StartupProbe) {
+  const w = window as unknown as StartupWindow;
+  const visible = { opacityProperty: true, visibilityProperty: true };
+  const splashElements = () => splashes.flatMap((s) => Array.from(document.querySelectorAll(s)));
+  let splashSeen = false;
+  const noteSplash = (showing: boolean) => {
+    if (showing) splashSeen = true;
+    else if (splashSeen && w.__splashGone === undefined) w.__splashGone = performance.now();
+  };
+  const observer = new MutationObserver(() => {
+    const present = splashElements().length > 0;
+    if (present || splashSeen) noteSplash(present);
+    if (w.__splashGone !== undefined) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+  const textElement = (wanted: string) => {
+    if (!document.body) return null;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.includes(wanted)) return node.parentElement;
+    }
+    return null;
+  };
+  // Shown and on top at its centre, with no splash shown over that point (a splash that lets
+  // clicks through is still over it).
+  const uncovered = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    if (!box.width || !box.height || !element.checkVisibility(visible)) return false;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const top = document.elementFromPoint(x, y);
+    if (!top || !(top === element || element.contains(top))) return false;
+    return !splashElements().some((splash) => {
+      if (splash.contains(element) || !splash.checkVisibility(visible)) return false;
+      const s = splash.getBoundingClientRect();
+      return x >= s.left && x <= s.right && y >= s.top && y <= s.bottom;
+    });
+  };
   const check = () => {
+    noteSplash(splashElements().some((s) => s.checkVisibility(visible)));
     let ready = false;
-    if (selector) {
-      const element = document.querySelector<HTMLElement>(selector);
-      if (element && element.getClientRects().length) {
+    if (field) {
+      const element = document.querySelector<HTMLElement>(field);
+      if (element && uncovered(element)) {
         element.focus();
         ready = document.activeElement === element;
       }
     } else if (text) {
-      ready = !!document.body && document.body.innerText.includes(text);
+      const element = textElement(text);
+      ready = !!element && uncovered(element);
     }
-    if (ready) (window as unknown as StartupWindow).__ready = performance.now();
-    else requestAnimationFrame(check);
+    if (!ready) {
+      requestAnimationFrame(check);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (w.__ready = performance.now());
+    channel.port2.postMessage(null);
   };
   requestAnimationFrame(check);
 }
 
 async function measureStartup(
   baseUrl: string,
-  probe: { selector: string | null; text: string | null },
+  probe: StartupProbe,
+  line: Line,
 ): Promise<StartupRun> {
   const page = await newPhonePage();
   try {
-    await page.addInitScript(watchReady, probe);
+    await page.addInitScript(watchStartup, probe);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (line.conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', line.conditions);
+    }
     await page.goto(baseUrl + '/');
     await page.waitForFunction(
       () => (window as unknown as StartupWindow).__ready !== undefined,
@@ -258,7 +368,8 @@ async function measureStartup(
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return await page.evaluate(() => {
-      const readyAt = (window as unknown as StartupWindow).__ready!;
+      const w = window as unknown as StartupWindow;
+      const readyAt = w.__ready!;
       const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         // The page's own document is not a resource entry; its scripts and fonts are.
         .filter((e) => e.responseEnd <= readyAt);
@@ -270,6 +381,7 @@ async function measureStartup(
       return {
         readyMs: readyAt,
         firstPaintMs: paint ? paint.startTime : Number.NaN,
+        splashGoneMs: w.__splashGone ?? Number.NaN,
         fontBytes: sum(/\.(woff2?|ttf|otf)$/),
         jsBytes: sum(/\.js$/),
       };
@@ -279,10 +391,95 @@ async function measureStartup(
   }
 }
 
+/** Runs `app` and `blank` by turns, `STARTUP_RUNS` times each: a slow patch of the machine hits both. */
+async function interleaved<T>(app: () => Promise<T>, blank: () => Promise<T>) {
+  const runs = { app: [] as T[], blank: [] as T[] };
+  for (let i = 0; i < STARTUP_RUNS; i++) {
+    runs.app.push(await app());
+    runs.blank.push(await blank());
+  }
+  return runs;
+}
+
+const APP_PROBE: StartupProbe = {
+  field: '[data-testid="login-ak"]',
+  text: null,
+  splashes: [`#${STATIC_SPLASH_ID}`, '[data-testid="splash-page"]'],
+};
+const BLANK_PROBE: StartupProbe = { field: null, text: 'Open up App.tsx', splashes: [] };
+
+/** Navigation to the first paint and to a usable login, this app beside the blank one. */
+async function startupRows(blankUrl: string): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const line of [LOOPBACK, SLOW_4G]) {
+    const runs = await interleaved(
+      () => measureStartup(stack().appUrl, APP_PROBE, line),
+      () => measureStartup(blankUrl, BLANK_PROBE, line),
+    );
+    const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
+    const label = (what: string) =>
+      `start-up, ${line.name}, ${CPU_SLOWDOWN}x CPU, ${STARTUP_RUNS} runs: ${what}`;
+    const appReady = of(runs.app, 'readyMs');
+    const blankReady = of(runs.blank, 'readyMs');
+    const verdict = line.conditions
+      ? slowLineVerdict(appReady, blankReady)
+      : loopbackVerdict(appReady);
+    rows.push(
+      compared(
+        label('first contentful paint (this app: its splash)'),
+        of(runs.app, 'firstPaintMs'),
+        of(runs.blank, 'firstPaintMs'),
+        ms,
+      ),
+      compared(
+        label('login field shown, uncovered and focused (blank: its text painted)'),
+        appReady,
+        blankReady,
+        ms,
+        { p90: true, aim: verdict.text },
+      ),
+      row(
+        label('  splash: first paint to splash gone'),
+        spreadText(
+          runs.app.map((r) => r.splashGoneMs - r.firstPaintMs),
+          ms,
+        ),
+        `${SPLASH_SECOND_MS} ms, never less`,
+      ),
+      row(
+        label('  splash gone to login field ready'),
+        spreadText(
+          runs.app.map((r) => r.readyMs - r.splashGoneMs),
+          ms,
+        ),
+        'one frame',
+      ),
+      compared(
+        label('  fonts fetched by then (bytes sent)'),
+        of(runs.app, 'fontBytes'),
+        of(runs.blank, 'fontBytes'),
+        kb,
+        {
+          aim: `aim <= ${LOGIN_FONTS_BUDGET_KB} kB`,
+        },
+      ),
+      compared(
+        label('  JS fetched by then (bytes sent)'),
+        of(runs.app, 'jsBytes'),
+        of(runs.blank, 'jsBytes'),
+        kb,
+      ),
+    );
+  }
+  return rows;
+}
+
 interface LighthouseFigures {
   performance: number;
   fcpMs: number;
   lcpMs: number;
+  speedIndexMs: number;
+  ttiMs: number;
   tbtMs: number;
   cls: number;
   accessibility: number;
@@ -319,6 +516,8 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
       performance: Math.round((categories.performance.score ?? 0) * 100),
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
+      speedIndexMs: value('speed-index'),
+      ttiMs: value('interactive'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -326,20 +525,6 @@ async function lighthouseRun(url: string): Promise<LighthouseFigures> {
   } finally {
     chrome.kill();
   }
-}
-
-async function lighthouseMedians(url: string): Promise<LighthouseFigures> {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url));
-  const pick = (key: keyof LighthouseFigures) => median(runs.map((r) => r[key]));
-  return {
-    performance: pick('performance'),
-    fcpMs: pick('fcpMs'),
-    lcpMs: pick('lcpMs'),
-    tbtMs: pick('tbtMs'),
-    cls: pick('cls'),
-    accessibility: pick('accessibility'),
-  };
 }
 
 function hermesBytes(): number {
@@ -454,24 +639,34 @@ async function measureList(c: ListCase, answerDelayMs: number): Promise<ListRun[
   return runs;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) => spreadOf(values).median;
 
 type Row = [metric: string, value: string, blank: string, ratio: string, budget: string];
 
 const row = (metric: string, value: string, budget = '-'): Row => [metric, value, '-', '-', budget];
 
-function compared(metric: string, app: number, blank: number, unit: (n: number) => string): Row {
-  const ratio = blank > 0 ? (app / blank).toFixed(2) : '-';
-  return [metric, unit(app), unit(blank), ratio, '-'];
+/** This app's runs beside the blank app's: median and spread of each, the ratio of the medians. */
+function compared(
+  metric: string,
+  app: number[],
+  blank: number[],
+  unit: Unit,
+  opts: { p90?: boolean; aim?: string } = {},
+): Row {
+  const a = spreadOf(app).median;
+  const b = spreadOf(blank).median;
+  const ratio = b > 0 && !Number.isNaN(a) ? (a / b).toFixed(2) : '-';
+  return [
+    metric,
+    spreadText(app, unit, opts.p90),
+    spreadText(blank, unit, opts.p90),
+    ratio,
+    opts.aim ?? '-',
+  ];
 }
 
-const ms = (n: number) => `${Math.round(n)} ms`;
-const secs = (n: number) => `${(n / 1000).toFixed(2)} s`;
-const plain = (n: number) => String(n);
-
 function printTable(rows: Row[]): void {
-  const header: Row = ['metric', 'this app', 'blank app', 'ratio', 'budget'];
+  const header: Row = ['metric', 'this app', 'blank app', 'ratio', 'budget / aim'];
   const widths = header.map((_, i) => Math.max(...[header, ...rows].map((r) => r[i].length)));
   const line = (r: Row) => r.map((cell, i) => cell.padEnd(widths[i])).join('  ');
   console.log(line(header));
@@ -483,66 +678,86 @@ interface SizeCheck {
   label: string;
   bytes: number;
   budgetKb: number;
+  /** Where the aim is below what the budget holds today. */
+  aimKb?: number;
+  /** The same figure of the blank app, where it has one. */
+  blank?: (dir: string) => number;
 }
 
-/** Navigation to the first paint and to the login form, this app beside the blank one. */
-async function startupRows(blankUrl: string): Promise<Row[]> {
-  const startup = async (base: string, probe: { selector: string | null; text: string | null }) => {
-    const runs: StartupRun[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureStartup(base, probe));
-    return runs;
-  };
-  const appRuns = await startup(stack().appUrl, {
-    selector: '[data-testid="login-ak"]',
-    text: null,
-  });
-  const blankRuns = await startup(blankUrl, { selector: null, text: 'Open up App.tsx' });
-  const med = (runs: StartupRun[], key: keyof StartupRun) => median(runs.map((r) => r[key]));
+// Brotli at its highest quality, as finish-web-export.ts stores the copy the server sends.
+const brotliBytes = (file: string) =>
+  brotliCompressSync(readFileSync(file), {
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+  }).length;
+
+/** The web build's budgets. */
+function webSizeChecks(): SizeCheck[] {
   return [
-    compared(
-      `navigation to first contentful paint (this app: its splash), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
-      med(appRuns, 'firstPaintMs'),
-      med(blankRuns, 'firstPaintMs'),
-      ms,
-    ),
-    compared(
-      `navigation to login input focusable (blank: its text), ${CPU_SLOWDOWN}x CPU, median of ${RUNS}`,
-      med(appRuns, 'readyMs'),
-      med(blankRuns, 'readyMs'),
-      ms,
-    ),
-    compared(
-      '  fonts fetched until then (bytes sent)',
-      med(appRuns, 'fontBytes'),
-      med(blankRuns, 'fontBytes'),
-      kb,
-    ),
-    compared(
-      '  JS fetched until then (bytes sent)',
-      med(appRuns, 'jsBytes'),
-      med(blankRuns, 'jsBytes'),
-      kb,
-    ),
+    {
+      label: 'web JS of the first screen, gzipped',
+      bytes: gzipped(entryScripts(webDir)),
+      budgetKb: WEB_JS_BUDGET_KB,
+      blank: (dir) => gzipped(entryScripts(dir)),
+    },
+    {
+      label: 'index.html, brotli',
+      bytes: brotliBytes(path.join(webDir, 'index.html')),
+      budgetKb: INDEX_HTML_BUDGET_KB,
+      aimKb: INDEX_HTML_AIM_KB,
+      blank: (dir) => brotliBytes(path.join(dir, 'index.html')),
+    },
+    {
+      label: 'web fonts fetched before the login is ready (linked by the page, or awaited)',
+      bytes: bytesOf(fontsBeforeLogin(webDir, [...firstScreenFaces, ICON_FONT_FILE])),
+      budgetKb: LOGIN_FONTS_BUDGET_KB,
+    },
   ];
+}
+
+function sizeRow(c: SizeCheck, blankWeb: string | null): Row {
+  const budget = `<= ${c.budgetKb} kB${c.aimKb === undefined ? '' : ` (aim <= ${c.aimKb} kB)`}`;
+  if (!blankWeb || !c.blank) return row(c.label, kb(c.bytes), budget);
+  const blankBytes = c.blank(blankWeb);
+  return [c.label, kb(c.bytes), kb(blankBytes), (c.bytes / blankBytes).toFixed(2), budget];
 }
 
 /** Lighthouse on the first screen and on a deep link, this app beside the blank one. */
 async function lighthouseRows(blankUrl: string): Promise<Row[]> {
   const rows: Row[] = [];
   for (const location of ['/', '/home']) {
-    const app = await lighthouseMedians(stack().appUrl + location);
-    const other = await lighthouseMedians(blankUrl + location);
-    const label = (what: string) => `Lighthouse ${location}: ${what} (median of ${RUNS})`;
+    const runs = await interleaved(
+      () => lighthouseRun(stack().appUrl + location),
+      () => lighthouseRun(blankUrl + location),
+    );
+    const of = (which: LighthouseFigures[], key: keyof LighthouseFigures) =>
+      which.map((r) => r[key]);
+    const label = (what: string) => `Lighthouse ${location}, ${STARTUP_RUNS} runs: ${what}`;
+    const line = (what: string, key: keyof LighthouseFigures, unit: Unit, aim?: string) =>
+      compared(label(what), of(runs.app, key), of(runs.blank, key), unit, { aim });
+    const scores = of(runs.app, 'performance');
     rows.push(
-      compared(label('performance'), app.performance, other.performance, plain),
-      compared(label('FCP'), app.fcpMs, other.fcpMs, secs),
-      compared(label('LCP'), app.lcpMs, other.lcpMs, secs),
-      compared(label('TBT'), app.tbtMs, other.tbtMs, ms),
-      compared(label('CLS'), app.cls, other.cls, (n) => n.toFixed(3)),
-      compared(label('accessibility'), app.accessibility, other.accessibility, plain),
+      line(
+        'performance',
+        'performance',
+        plain,
+        location === '/' ? lighthouseVerdict(scores).text : undefined,
+      ),
+      [
+        label('  performance of each run'),
+        scores.join(', '),
+        of(runs.blank, 'performance').join(', '),
+        '-',
+        '-',
+      ],
+      line('FCP', 'fcpMs', secs),
+      line('LCP', 'lcpMs', secs),
+      line('Speed Index', 'speedIndexMs', secs),
+      line('TTI', 'ttiMs', secs),
+      line('TBT', 'tbtMs', ms),
+      line('CLS', 'cls', (n) => n.toFixed(3)),
+      line('accessibility', 'accessibility', plain),
     );
   }
-
   return rows;
 }
 
@@ -724,47 +939,34 @@ async function main() {
     printTable(rows);
     return;
   }
-  expoExport('android', androidDir);
-  const inARow = checkBuildsInARow(webDir);
-  if (inARow) {
-    console.error(inARow);
-    process.exit(1);
-  }
-  console.error('builds in a row: each web export holds only its own portal and time-out');
-  const checks: SizeCheck[] = [
-    {
-      label: 'web JS of the first screen, gzipped',
-      bytes: gzipped(entryScripts(webDir)),
-      budgetKb: WEB_JS_BUDGET_KB,
-    },
-    {
-      label: 'web fonts (all fetched on the login page)',
-      bytes: bytesOf(fontFiles(webDir)),
-      budgetKb: WEB_FONTS_BUDGET_KB,
-    },
-    {
+  // The start-up alone: the web build's sizes, then the browser runs.
+  const startupOnly = process.argv.includes('--startup');
+  const checks = webSizeChecks();
+  if (!startupOnly) {
+    expoExport('android', androidDir);
+    const inARow = checkBuildsInARow(webDir);
+    if (inARow) {
+      console.error(inARow);
+      process.exit(1);
+    }
+    console.error('builds in a row: each web export holds only its own portal and time-out');
+    checks.push({
       label: 'Android font assets',
       bytes: bytesOf(androidFontFiles(androidDir)),
       budgetKb: ANDROID_FONTS_BUDGET_KB,
-    },
-  ];
-  for (const c of checks) rows.push(row(c.label, kb(c.bytes), `<= ${c.budgetKb} kB`));
-  rows.push(row('web JS of all screens, gzipped', kb(gzipped(filesUnder(webDir, '.js')))));
-  rows.push(row('Android Hermes bundle (.hbc)', kb(hermesBytes())));
-
+    });
+  }
   if (!checkSizes) {
     writeBlankApp();
     expoExport('web', blankWebDir, blankDir);
     precompress(blankWebDir);
-    // The first row again, with the blank app's figure beside it.
-    const [metric, value, , , budget] = rows[0];
-    const firstJs = compared(
-      metric,
-      gzipped(entryScripts(webDir)),
-      gzipped(entryScripts(blankWebDir)),
-      kb,
-    );
-    rows[0] = [metric, value, firstJs[2], firstJs[3], budget];
+  }
+  for (const c of checks) rows.push(sizeRow(c, checkSizes ? null : blankWebDir));
+  rows.push(row('web fonts, every file', kb(bytesOf(fontFiles(webDir)))));
+  rows.push(row('web JS of all screens, gzipped', kb(gzipped(filesUnder(webDir, '.js')))));
+  if (!startupOnly) rows.push(row('Android Hermes bundle (.hbc)', kb(hermesBytes())));
+
+  if (!checkSizes) {
     const stamp: BuildStamp = { portalPort: PORTAL_PORT, supportEmail: '' };
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
@@ -772,9 +974,11 @@ async function main() {
     try {
       rows.push(...(await startupRows(blank.url)));
       rows.push(...(await lighthouseRows(blank.url)));
-      rows.push(...(await listRows()));
-      rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
-      rows.push(...(await searchRows()));
+      if (!startupOnly) {
+        rows.push(...(await listRows()));
+        rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
+        rows.push(...(await searchRows()));
+      }
     } finally {
       await stopStack();
       blank.server.closeAllConnections();
