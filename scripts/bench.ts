@@ -11,6 +11,7 @@
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -241,7 +242,7 @@ interface Line {
 
 const LOOPBACK: Line = { name: 'loopback', conditions: null };
 const SLOW_4G: Line = {
-  name: 'slow 4G (150 ms RTT, 1.6 Mbps down, 750 kbps up)',
+  name: 'slow 4G',
   // Bytes per second; the latency is added to every request's round trip.
   conditions: {
     offline: false,
@@ -410,15 +411,22 @@ const BLANK_PROBE: StartupProbe = { field: null, text: 'Open up App.tsx', splash
 
 /** Navigation to the first paint and to a usable login, this app beside the blank one. */
 async function startupRows(blankUrl: string): Promise<Row[]> {
-  const rows: Row[] = [];
+  const slow = SLOW_4G.conditions!;
+  const rows: Row[] = [
+    row(
+      `start-up: ${CPU_SLOWDOWN}x CPU, ${STARTUP_RUNS} runs of each app taken in turn; ` +
+        `${SLOW_4G.name}: ${slow.latency} ms RTT, ${(slow.downloadThroughput * 8) / 1e6} Mbps down, ` +
+        `${(slow.uploadThroughput * 8) / 1e3} kbps up`,
+      '',
+    ),
+  ];
   for (const line of [LOOPBACK, SLOW_4G]) {
     const runs = await interleaved(
       () => measureStartup(stack().appUrl, APP_PROBE, line),
       () => measureStartup(blankUrl, BLANK_PROBE, line),
     );
     const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
-    const label = (what: string) =>
-      `start-up, ${line.name}, ${CPU_SLOWDOWN}x CPU, ${STARTUP_RUNS} runs: ${what}`;
+    const label = (what: string) => `start-up, ${line.name}: ${what}`;
     const appReady = of(runs.app, 'readyMs');
     const blankReady = of(runs.blank, 'readyMs');
     const verdict = line.conditions
@@ -971,6 +979,9 @@ async function main() {
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
+    // Timings move with whatever else the machine runs meanwhile.
+    const load = () => os.loadavg()[0].toFixed(1);
+    const loadBefore = load();
     try {
       rows.push(...(await startupRows(blank.url)));
       rows.push(...(await lighthouseRows(blank.url)));
@@ -979,6 +990,12 @@ async function main() {
         rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
         rows.push(...(await searchRows()));
       }
+      rows.push(
+        row(
+          'machine load (1-minute average) before and after the timings',
+          `${loadBefore}, ${load()}`,
+        ),
+      );
     } finally {
       await stopStack();
       blank.server.closeAllConnections();
