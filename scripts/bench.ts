@@ -274,7 +274,7 @@ interface StartupProbe {
   field: string | null;
   /** The blank app, which has no field: the text that must be shown and uncovered. */
   text: string | null;
-  /** A splash (the page's own, the app's splash screen): while one is shown, it covers all. */
+  /** The splashes (the page's own, the app's splash screen): when the last one goes. */
   splashes: string[];
 }
 
@@ -306,8 +306,8 @@ function watchStartup({ field, text, splashes }: StartupProbe) {
     }
     return null;
   };
-  // Shown and on top at its centre, with no splash shown over that point (a splash that lets
-  // clicks through is still over it).
+  // Shown and on top at its centre, and no splash laid over the page (fixed) shown at that
+  // point: one that lets clicks through is still over it.
   const uncovered = (element: Element) => {
     const box = element.getBoundingClientRect();
     if (!box.width || !box.height || !element.checkVisibility(visible)) return false;
@@ -316,7 +316,8 @@ function watchStartup({ field, text, splashes }: StartupProbe) {
     const top = document.elementFromPoint(x, y);
     if (!top || !(top === element || element.contains(top))) return false;
     return !splashElements().some((splash) => {
-      if (splash.contains(element) || !splash.checkVisibility(visible)) return false;
+      if (splash.contains(element) || getComputedStyle(splash).position !== 'fixed') return false;
+      if (!splash.checkVisibility(visible)) return false;
       const s = splash.getBoundingClientRect();
       return x >= s.left && x <= s.right && y >= s.top && y <= s.bottom;
     });
