@@ -164,7 +164,12 @@ const bytesOf = (files: string[]) => files.reduce((sum, file) => sum + statSync(
 /** The scripts that index.html loads: what the first screen runs before anything else. */
 function entryScripts(dir: string): string[] {
   const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => path.join(dir, m[1]));
+  // Whatever the order of a tag's attributes (defer, type, async before or after src).
+  const scripts = [...html.matchAll(/<script\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map((m) =>
+    path.join(dir, m[1].split(/[?#]/)[0].replace(/^\//, '')),
+  );
+  if (!scripts.length) throw new Error(`${dir}/index.html loads no script`);
+  return scripts;
 }
 
 const fontExts = ['woff2', 'woff', 'ttf', 'otf'];
