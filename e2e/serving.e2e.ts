@@ -85,6 +85,9 @@ describe('the web build, served as the production site', () => {
       'Inter_600SemiBold',
       'MaterialIcons',
     ]);
+    // The splash names the logo file the app draws, once; nothing is inlined.
+    assert.equal(html.match(/corvel-logoo/g)?.length, 1);
+    assert.doesNotMatch(html, /data:image/);
     for (const [, href] of fonts) {
       const font = await get(href);
       assert.equal(font.status, 200, href);
@@ -174,7 +177,9 @@ describe('the web build, served as the production site', () => {
         }).observe(document, { subtree: true, childList: true });
       });
       await page.goto(appUrl('/'));
-      await loginTitle(page).waitFor();
+      // The login screen is drawn beneath both splashes from the start; they go together.
+      await page.getByTestId('splash-page').waitFor({ state: 'attached' });
+      await page.getByTestId('splash-page').waitFor({ state: 'detached' });
       const app = await page.evaluate(() => ({
         colour: (window as unknown as { __splash: { app?: string } }).__splash.app,
         pageSplash: !!document.getElementById('static-splash'),

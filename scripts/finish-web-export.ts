@@ -33,7 +33,7 @@ function staticSplash(logoHref: string): { style: string; body: string } {
     `requestAnimationFrame(function(t){performance.mark('${SPLASH_MARK}',{startTime:t})})})()`,
   ].join('');
   const body = [
-    `<div id="${id}"><img src="${logoHref}" alt="Corvel Cloud" /></div>`,
+    `<div id="${id}"><img src="${logoHref}" alt="Corvel Cloud" fetchpriority="high" /></div>`,
     `<script>${script}</script>`,
   ].join('\n    ');
   return { style, body };
