@@ -60,11 +60,20 @@ function findOne(files: string[], pattern: RegExp, what: string): string {
   return found[0];
 }
 
-export function finishWebExport(dir: string): void {
+/**
+ * The font files of an export that the login screen draws with: the only ones the page asks
+ * for before the login is up (it preloads them); the other faces come once it is.
+ */
+export function loginFontFiles(dir: string): string[] {
   const files = filesUnder(dir);
-  const fonts = [...firstScreenFaces, ICON_FONT_FILE].map((name) =>
+  return [...firstScreenFaces, ICON_FONT_FILE].map((name) =>
     findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
   );
+}
+
+export function finishWebExport(dir: string): void {
+  const files = filesUnder(dir);
+  const fonts = loginFontFiles(dir);
   const logo = findOne(files, /^400x-corvel-logoo\.[0-9a-f]{32}\.png$/, 'splash logo');
 
   const indexFile = path.join(dir, 'index.html');
