@@ -78,13 +78,8 @@ describe('the web build, served as the production site', () => {
     assert.match(html, /<meta name="description" content="[^"]{20,}"/);
     const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)];
     const names = fonts.map((m) => path.basename(m[1]).split('.')[0]).sort();
-    assert.deepEqual(names, [
-      'InterTight_600SemiBold',
-      'Inter_400Regular',
-      'Inter_500Medium',
-      'Inter_600SemiBold',
-      'MaterialIcons',
-    ]);
+    // Inter's three weights come in one file.
+    assert.deepEqual(names, ['InterTight_600SemiBold', 'Inter_Variable', 'MaterialIcons']);
     // The splash names the logo file the app draws, once; nothing is inlined.
     assert.equal(html.match(/corvel-logoo/g)?.length, 1);
     assert.doesNotMatch(html, /data:image/);

@@ -5,7 +5,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
-import { firstScreenFaces, ICON_FONT_FILE, laterFaces } from '../src/vantor/font_faces';
+import {
+  firstScreenFaces,
+  ICON_FONT_FILE,
+  laterFaces,
+  webFontFile,
+} from '../src/vantor/font_faces';
 
 import {
   appUrl,
@@ -85,7 +90,7 @@ describe('start-up fetches', () => {
     const before = fonts.filter((f) => f.startTime < goneAt);
     assert.deepEqual(
       before.map((f) => faceOf(f.file)).sort(),
-      [...firstScreenFaces, ICON_FONT_FILE].sort(),
+      [...new Set([...firstScreenFaces.map(webFontFile), ICON_FONT_FILE])].sort(),
     );
     const beforeBytes = before.reduce((sum, f) => sum + f.bytes, 0);
     assert.ok(beforeBytes <= 100_000, `${beforeBytes} bytes of fonts before the login`);

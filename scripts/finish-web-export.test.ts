@@ -15,13 +15,8 @@ function exportWith(names: string[]): string {
   return dir;
 }
 
-const loginFaces = [
-  'Inter_400Regular',
-  'Inter_500Medium',
-  'Inter_600SemiBold',
-  'InterTight_600SemiBold',
-  'MaterialIcons',
-];
+// Inter's three weights in one file, as the web draws them.
+const loginFaces = ['Inter_Variable', 'InterTight_600SemiBold', 'MaterialIcons'];
 const laterFaces = ['InterTight_700Bold', 'Urbanist_700Bold', 'Manrope_400Regular'];
 
 let dirs: string[] = [];
@@ -35,6 +30,7 @@ describe("the login's font files in an export", () => {
     const dir = exportWith([
       ...[...loginFaces, ...laterFaces].map((face, i) => `${face}.${hash(i)}.woff2`),
       `Inter_400Regular.${hash(9)}.ttf`,
+      `Inter_400Regular.${hash(8)}.woff2`,
     ]);
     dirs.push(dir);
     expect(loginFontFiles(dir).map((file) => path.basename(file).split('.')[0])).toEqual(
@@ -46,11 +42,11 @@ describe("the login's font files in an export", () => {
     { name: 'a face missing', files: loginFaces.slice(1).map((f) => `${f}.${hash(1)}.woff2`) },
     {
       name: 'a face twice',
-      files: [...loginFaces, 'Inter_500Medium'].map((f, i) => `${f}.${hash(i)}.woff2`),
+      files: [...loginFaces, 'Inter_Variable'].map((f, i) => `${f}.${hash(i)}.woff2`),
     },
   ])('refuses an export with $name', ({ files }) => {
     const dir = exportWith(files);
     dirs.push(dir);
-    expect(() => loginFontFiles(dir)).toThrow(/expected one Inter_\d+\w+\.woff2/);
+    expect(() => loginFontFiles(dir)).toThrow(/expected one Inter_Variable\.woff2/);
   });
 });

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { firstScreenFaces, ICON_FONT_FILE } from '../src/vantor/font_faces';
+import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 // The splash page's look: the logo contained in a box of the theme's primaryText colour, which
@@ -66,7 +66,8 @@ function findOne(files: string[], pattern: RegExp, what: string): string {
  */
 export function loginFontFiles(dir: string): string[] {
   const files = filesUnder(dir);
-  return [...firstScreenFaces, ICON_FONT_FILE].map((name) =>
+  const names = new Set([...firstScreenFaces.map(webFontFile), ICON_FONT_FILE]);
+  return [...names].map((name) =>
     findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
   );
 }
