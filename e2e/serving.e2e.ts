@@ -207,6 +207,22 @@ describe('the web build, served as the production site', () => {
       performance.getEntriesByType('resource').map((e) => e.name),
     );
     assert.ok(!fetched.some((url) => url.endsWith('.ttf')), fetched.join('\n'));
+    // Inter's weights share one file: each text asks for its face's own weight of it.
+    const weights = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#root *'))
+        .filter((el) => el.childElementCount === 0 && el.textContent?.trim())
+        .map((el) => {
+          const style = getComputedStyle(el);
+          return { family: style.fontFamily.replace(/"/g, ''), weight: style.fontWeight };
+        }),
+    );
+    const inter = weights.filter((w) => /^Inter_\d{3}/.test(w.family));
+    assert.deepEqual([...new Set(inter.map((w) => w.family))].sort(), [
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+    ]);
+    for (const { family, weight } of inter) assert.equal(weight, family.slice(6, 9), family);
     await page.context().close();
   });
 });
