@@ -16,7 +16,8 @@ describe('first screen', () => {
   it('shows the login form while a face of it has still not arrived, then draws it in that face', async () => {
     const page = await newPhonePage();
     const held: Route[] = [];
-    await page.route(/Inter_600SemiBold\.[0-9a-f]+\.woff2$/, (route) => {
+    // Inter's weights, the card title's 600 among them.
+    await page.route(/Inter_Variable\.[0-9a-f]+\.woff2$/, (route) => {
       held.push(route);
     });
     // The page's load event waits for its preloaded fonts too: only its start is awaited.

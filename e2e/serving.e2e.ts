@@ -78,13 +78,11 @@ describe('the web build, served as the production site', () => {
     assert.match(html, /<meta name="description" content="[^"]{20,}"/);
     const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)];
     const names = fonts.map((m) => path.basename(m[1]).split('.')[0]).sort();
-    assert.deepEqual(names, [
-      'InterTight_600SemiBold',
-      'Inter_400Regular',
-      'Inter_500Medium',
-      'Inter_600SemiBold',
-      'MaterialIcons',
-    ]);
+    // Inter's three weights come in one file.
+    assert.deepEqual(names, ['InterTight_600SemiBold', 'Inter_Variable', 'MaterialIcons']);
+    // The splash names the logo file the app draws, once; nothing is inlined.
+    assert.equal(html.match(/corvel-logoo/g)?.length, 1);
+    assert.doesNotMatch(html, /data:image/);
     for (const [, href] of fonts) {
       const font = await get(href);
       assert.equal(font.status, 200, href);
@@ -174,7 +172,9 @@ describe('the web build, served as the production site', () => {
         }).observe(document, { subtree: true, childList: true });
       });
       await page.goto(appUrl('/'));
-      await loginTitle(page).waitFor();
+      // The login screen is drawn beneath both splashes from the start; they go together.
+      await page.getByTestId('splash-page').waitFor({ state: 'attached' });
+      await page.getByTestId('splash-page').waitFor({ state: 'detached' });
       const app = await page.evaluate(() => ({
         colour: (window as unknown as { __splash: { app?: string } }).__splash.app,
         pageSplash: !!document.getElementById('static-splash'),
@@ -207,6 +207,22 @@ describe('the web build, served as the production site', () => {
       performance.getEntriesByType('resource').map((e) => e.name),
     );
     assert.ok(!fetched.some((url) => url.endsWith('.ttf')), fetched.join('\n'));
+    // Inter's weights share one file: each text asks for its face's own weight of it.
+    const weights = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('#root *'))
+        .filter((el) => el.childElementCount === 0 && el.textContent?.trim())
+        .map((el) => {
+          const style = getComputedStyle(el);
+          return { family: style.fontFamily.replace(/"/g, ''), weight: style.fontWeight };
+        }),
+    );
+    const inter = weights.filter((w) => /^Inter_\d{3}/.test(w.family));
+    assert.deepEqual([...new Set(inter.map((w) => w.family))].sort(), [
+      'Inter_400Regular',
+      'Inter_500Medium',
+      'Inter_600SemiBold',
+    ]);
+    for (const { family, weight } of inter) assert.equal(weight, family.slice(6, 9), family);
     await page.context().close();
   });
 });

@@ -99,8 +99,9 @@ describe('support', () => {
     await page
       .getByText(`Your message will be sent to ${stack().stamp.supportEmail}.`, { exact: true })
       .waitFor();
+    // The start page below keeps its login form in the document, hidden.
     const hints = await page
-      .locator('input, textarea')
+      .locator('input:visible, textarea:visible')
       .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).placeholder));
     assert.deepEqual(hints, ['Subject', 'Message']);
     expectNoPageErrors(page);

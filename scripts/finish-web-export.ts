@@ -1,5 +1,5 @@
 // Completes a web export for serving: the page's description and language, preloads for
-// what the first screen cannot draw without (its fonts, the splash logo), the splash drawn by
+// what the first screen cannot draw without (its fonts), the splash drawn by
 // the page itself before any script has run, and .br/.gz copies of the text files for the
 // server to pick by Accept-Encoding.
 //   npx tsx scripts/finish-web-export.ts DIR
@@ -7,37 +7,33 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { firstScreenFaces, ICON_FONT_FILE } from '../src/vantor/font_faces';
+import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 // The splash page's look: the logo contained in a box of the theme's primaryText colour, which
 // is dark in the light theme and white in the dark one. The stored theme choice wins over the
-// device's, as in the app. The page stamps the first frame that holds the logo, and the app
-// counts the splash's second from then.
-function staticSplash(logoFile: string): { style: string; body: string } {
+// device's, as in the app. The page marks the frame that first draws it (the colour at once,
+// the logo as soon as it is in), and the app counts the splash's second from that frame.
+function staticSplash(logoHref: string): { style: string; body: string } {
   const id = STATIC_SPLASH_ID;
-  // In the page itself (15 kB): the largest thing on the first screen then waits for no request
-  // of its own, nor shares the line with the scripts and fonts.
-  const logoHref = `data:image/png;base64,${readFileSync(logoFile).toString('base64')}`;
-  // Drawn as the app draws an image (a contained background, a transparent <img> over it for
-  // its name and its load event), so the two splashes match to the pixel.
+  // The logo file the app's own images draw, so the page and the app fetch it once between
+  // them; contained as the app contains it, so the two splashes match to the pixel.
   const style = [
     `#${id}{position:fixed;inset:0;z-index:1;background-color:#14181b}`,
-    `#${id} div,#${id} img{position:absolute;inset:0;width:100%;height:100%}`,
-    `#${id} div{background:url("${logoHref}") center/contain no-repeat}`,
-    `#${id} img{opacity:0}`,
+    `#${id} img{width:100%;height:100%;object-fit:contain}`,
     `@media (prefers-color-scheme:dark){#${id}{background-color:#fff}}`,
     `#${id}.light{background-color:#14181b}`,
     `#${id}.dark{background-color:#fff}`,
   ].join('');
+  // The mark takes the frame's own time, as the app's frame callbacks get theirs.
   const script = [
     `(function(){var s=document.getElementById('${id}');`,
     `try{var m=JSON.parse(localStorage.getItem('__theme_mode__'));`,
-    `if(m===true||m===false)s.className=m?'dark':'light'}catch(e){}})()`,
+    `if(m===true||m===false)s.className=m?'dark':'light'}catch(e){}`,
+    `requestAnimationFrame(function(t){performance.mark('${SPLASH_MARK}',{startTime:t})})})()`,
   ].join('');
-  const stamp = `requestAnimationFrame(function(){performance.mark('${SPLASH_MARK}')})`;
   const body = [
-    `<div id="${id}"><div></div><img src="${logoHref}" alt="Corvel Cloud" onload="${stamp}" /></div>`,
+    `<div id="${id}"><img src="${logoHref}" alt="Corvel Cloud" fetchpriority="high" /></div>`,
     `<script>${script}</script>`,
   ].join('\n    ');
   return { style, body };
@@ -64,11 +60,21 @@ function findOne(files: string[], pattern: RegExp, what: string): string {
   return found[0];
 }
 
-export function finishWebExport(dir: string): void {
+/**
+ * The font files of an export that the login screen draws with: the only ones the page asks
+ * for before the login is up (it preloads them); the other faces come once it is.
+ */
+export function loginFontFiles(dir: string): string[] {
   const files = filesUnder(dir);
-  const fonts = [...firstScreenFaces, ICON_FONT_FILE].map((name) =>
+  const names = new Set([...firstScreenFaces.map(webFontFile), ICON_FONT_FILE]);
+  return [...names].map((name) =>
     findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
   );
+}
+
+export function finishWebExport(dir: string): void {
+  const files = filesUnder(dir);
+  const fonts = loginFontFiles(dir);
   const logo = findOne(files, /^400x-corvel-logoo\.[0-9a-f]{32}\.png$/, 'splash logo');
 
   const indexFile = path.join(dir, 'index.html');
@@ -80,10 +86,8 @@ export function finishWebExport(dir: string): void {
         (f) =>
           `<link rel="preload" href="${hrefOf(dir, f)}" as="font" type="font/woff2" crossorigin />`,
       ),
-      // The app's own splash and the login screen draw it from its file.
-      `<link rel="preload" href="${hrefOf(dir, logo)}" as="image" />`,
     ];
-    const splash = staticSplash(logo);
+    const splash = staticSplash(hrefOf(dir, logo));
     head.push(
       `<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`,
       // Without scripts the page's note says why nothing follows the splash.

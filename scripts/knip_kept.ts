@@ -66,6 +66,14 @@ const kept: KeptGroup[] = [
   },
   {
     reason:
+      "the web export preloads the login's font files and the coverage test reads the web's " +
+      'file of each face through it; the app itself names the files by require',
+    type: 'exports',
+    file: 'src/vantor/font_faces.ts',
+    names: ['webFontFile'],
+  },
+  {
+    reason:
       "the alarm items are the custom functions' own text form; the alarm list now reads whole " +
       'records (search, the alarm page), which end where these items end, as their tests check',
     type: 'exports',

@@ -44,6 +44,28 @@ for face in "${faces[@]}"; do
   subset "node_modules/@expo-google-fonts/$face.ttf" "$(basename "$face")" --unicodes="$ranges"
 done
 
+# The web draws Inter's three weights from one file: a weight axis from 400 to 600 between the
+# cut 400 and 600 faces (their outlines match point for point, and 500 falls midway, as in
+# Inter's own design), half the bytes of three files. Android keeps the three TTFs.
+cat >"$tmp/inter.designspace" <<XML
+<?xml version="1.0" encoding="UTF-8"?>
+<designspace format="4.1">
+  <axes><axis tag="wght" name="Weight" minimum="400" default="400" maximum="600"/></axes>
+  <sources>
+    <source filename="$PWD/$out/Inter_400Regular.ttf">
+      <location><dimension name="Weight" xvalue="400"/></location>
+    </source>
+    <source filename="$PWD/$out/Inter_600SemiBold.ttf">
+      <location><dimension name="Weight" xvalue="600"/></location>
+    </source>
+  </sources>
+</designspace>
+XML
+fonttools varLib "$tmp/inter.designspace" -o "$tmp/Inter_Variable.ttf"
+woff2_compress "$tmp/Inter_Variable.ttf" >/dev/null
+mv "$tmp/Inter_Variable.woff2" "$out/"
+rm -f "$out"/Inter_[456]00*.woff2
+
 # Icons: the code points of src/vantor/icons.ts, nothing else.
 icons="$(grep -oE "^\s+'?[a-z-]+'?: [0-9]+," src/vantor/icons.ts | grep -oE '[0-9]+' |
   python3 -c 'import sys; print(",".join("U+%04X" % int(n) for n in sys.stdin.read().split()))')"

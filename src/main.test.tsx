@@ -2,6 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
+import { FRAME_MS, useFakeFrames } from '../test/frames';
+
 import { VantorAppState } from './app_state';
 import { GetalarmsCall, GetDashboardDataCall } from './backend/api_requests/api_calls';
 import { ApiCallResponse } from './backend/api_requests/api_manager';
@@ -33,9 +35,23 @@ async function launch({ mode, device }: { mode: ThemeMode; device: 'light' | 'da
   await act(async () => {});
 }
 
+/** The page drew its splash this long before now. */
+function pageSplashDrawn(agoMs: number) {
+  const startTime = performance.now() - agoMs;
+  jest
+    .spyOn(performance, 'getEntriesByName')
+    .mockReturnValue([{ name: StaticSplash.SPLASH_MARK, startTime } as PerformanceEntry]);
+}
+
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+// Past the second and the frame it ends in, wherever the frames fall.
+const afterSplash = () => advance(1000 + 2 * FRAME_MS);
+
 beforeEach(() => {
   mockDeviceLanguages = ['tr'];
   jest.useFakeTimers();
+  useFakeFrames();
   AppStateNotifier.reset();
   VantorAppState.reset();
 });
@@ -46,24 +62,28 @@ afterEach(() => {
 });
 
 describe('launch', () => {
-  it('shows the splash for one second, then the login screen in its place', async () => {
+  it('draws the login screen beneath the splash for its second, then shows that same screen', async () => {
     await launch({ mode: 'system', device: 'light' });
+    // The splash's first frame: the second counts from there.
+    await advance(FRAME_MS);
+    const field = screen.getByTestId('login-ak');
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(999));
+    await advance(1000 - FRAME_MS - 1);
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(2 * FRAME_MS);
     expect(screen.queryByTestId('splash-page')).toBeNull();
-    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
+    // The same field, not a login screen made anew when the splash went.
+    expect(screen.getByTestId('login-ak')).toBe(field);
     expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
   });
 
-  it('counts the second from when the page first drew its splash', async () => {
-    jest.spyOn(StaticSplash, 'splashRemainingMs').mockReturnValue(300);
+  it('counts the second from the frame the page first drew its splash in', async () => {
+    pageSplashDrawn(700);
     await launch({ mode: 'system', device: 'light' });
-    await act(async () => jest.advanceTimersByTime(299));
+    await advance(299);
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
+    await advance(FRAME_MS);
+    expect(screen.queryByTestId('splash-page')).toBeNull();
   });
 
   it('counts the second while the fonts load, and waits for them when they take longer', async () => {
@@ -72,36 +92,31 @@ describe('launch', () => {
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
     render(<MyApp appState={VantorAppState.instance} firstScreenReady={fonts} />);
     await act(async () => {});
-    await act(async () => jest.advanceTimersByTime(2500));
+    await advance(2500);
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
     await act(async () => fontsLoaded());
+    await advance(FRAME_MS);
     expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
   });
 
   it.each([
-    { name: 'no page splash: 3 s from launch', drawnAgoMs: null, shownAtMs: 3000 },
+    // From the app's first frame, at most one frame after its start.
+    { name: 'no page splash: 3 s from launch', drawnAgoMs: null, shownAtMs: 3000 + FRAME_MS },
     {
       name: 'the page drew its splash 1.5 s before the app ran',
       drawnAgoMs: 1500,
       shownAtMs: 1500,
     },
   ])('fonts that never come: $name, then the login screen', async ({ drawnAgoMs, shownAtMs }) => {
-    if (drawnAgoMs !== null) {
-      const drawnAt = performance.now() - drawnAgoMs;
-      jest
-        .spyOn(performance, 'getEntriesByName')
-        .mockReturnValue([
-          { name: StaticSplash.SPLASH_MARK, startTime: drawnAt } as PerformanceEntry,
-        ]);
-    }
+    if (drawnAgoMs !== null) pageSplashDrawn(drawnAgoMs);
     const never = new Promise<void>(() => {});
     jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue('light');
     render(<MyApp appState={VantorAppState.instance} firstScreenReady={never} />);
     await act(async () => {});
-    await act(async () => jest.advanceTimersByTime(shownAtMs - 1));
+    await advance(shownAtMs - FRAME_MS - 1);
     expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(2 * FRAME_MS);
     expect(screen.queryByTestId('splash-page')).toBeNull();
     expect(screen.getByText('Hesabınıza Giriş Yapın')).toBeOnTheScreen();
   });
@@ -115,7 +130,7 @@ describe('launch', () => {
   ])('device languages %j: the login title reads %j', async (languages, title) => {
     mockDeviceLanguages = languages;
     await launch({ mode: 'system', device: 'light' });
-    await act(async () => jest.advanceTimersByTime(1000));
+    await afterSplash();
     expect(screen.getByTestId('login-connect')).toBeOnTheScreen();
     expect(screen.getByText(title)).toBeOnTheScreen();
   });
@@ -148,7 +163,7 @@ describe('pages that need keys', () => {
 
   async function openAfterSplash(route: 'home' | 'alarms' | 'billing') {
     await launch({ mode: 'dark', device: 'dark' });
-    await act(async () => jest.advanceTimersByTime(1000));
+    await afterSplash();
     await act(async () => appNavigatorKey.dispatch(StackActions.push(route)));
     // The page's request would leave on the next frame.
     await act(async () => jest.advanceTimersByTime(100));

@@ -22,11 +22,7 @@ import { appNavigatorKey, createRouter, holdsKeys } from './vantor/nav/nav';
 import { preloadLaterScreens } from './vantor/nav/preload_later_screens';
 import { RootStack } from './vantor/nav/root_stack';
 import { logoImage } from './vantor/nav/splash_page';
-import {
-  firstScreenWaitLeftMs,
-  removeStaticSplash,
-  splashRemainingMs,
-} from './vantor/nav/splash_page_static';
+import { removeStaticSplash, scheduleSplashEnd } from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
 
@@ -68,29 +64,17 @@ export function MyApp({
     }
   }, [localizations]);
 
-  // The second runs while the fonts load, from when the splash was first drawn (on the web,
-  // by the page before the app started); the login screen takes over when both are done.
-  useEffect(() => {
-    let alive = true;
-    const startedAt = performance.now();
-    let bound: ReturnType<typeof setTimeout> | undefined;
-    const timer = setTimeout(() => {
-      const waited = new Promise<void>((resolve) => {
-        bound = setTimeout(resolve, firstScreenWaitLeftMs(startedAt));
-      });
-      void Promise.race([firstScreenReady, waited]).then(() => {
-        if (!alive) return;
-        notifier.stopShowingSplashImage();
-        // A deep link that never drew the splash page would otherwise keep the page's splash.
+  // The second runs while the fonts load, from the frame that first drew the splash (on the
+  // web, the page's own, before the app started); the login screen is drawn beneath it all
+  // along and shows in the frame the second is over.
+  useEffect(
+    () =>
+      scheduleSplashEnd(firstScreenReady, () => {
         removeStaticSplash();
-      });
-    }, splashRemainingMs());
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-      clearTimeout(bound);
-    };
-  }, [notifier, firstScreenReady]);
+        notifier.stopShowingSplashImage();
+      }),
+    [notifier, firstScreenReady],
+  );
 
   return (
     <AppStateContext.Provider value={appState}>
@@ -118,8 +102,7 @@ let firstScreenFonts: Promise<void> = settled;
 
 /** Holds the native splash until the launch steps are done and the splash logo is ready. */
 function Root({ startup }: { startup: Promise<VantorAppState> }) {
-  // The splash page shows the logo at once (the web loads it by URL; in an app build it is
-  // already on the device).
+  // The splash page shows the logo at once: in an app build it is already on the device.
   const [logo, logoError] = useAssets([logoImage]);
   const [appState, setAppState] = useState<VantorAppState | null>(null);
 
@@ -131,7 +114,9 @@ function Root({ startup }: { startup: Promise<VantorAppState> }) {
     };
   }, [startup]);
 
-  const ready = appState !== null && (logo !== undefined || logoError !== undefined);
+  // The web page's own splash shows the logo already: the app does not wait for it there.
+  const logoReady = Platform.OS === 'web' || logo !== undefined || logoError !== undefined;
+  const ready = appState !== null && logoReady;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
@@ -143,15 +128,26 @@ function Root({ startup }: { startup: Promise<VantorAppState> }) {
   ) : null;
 }
 
+/** Runs `then` once, after the first frame without the splash. */
+function afterSplash(then: () => void): void {
+  const notifier = AppStateNotifier.instance;
+  const stop = notifier.subscribe(() => {
+    if (notifier.showingSplashImage) return;
+    stop();
+    requestAnimationFrame(() => setTimeout(then, 0));
+  });
+}
+
 export function main(): void {
   SplashScreen.preventAutoHideAsync().catch(() => {});
   // A font that fails to load falls back to the system face rather than blocking launch.
   firstScreenFonts = loadFirstScreenFonts().catch(() => {});
-  // After the first screen's, so they do not compete with them for the network; then the
-  // bundle of the screens behind the login.
-  void firstScreenFonts
-    .then(() => loadLaterFonts().catch(() => {}))
-    .then(() => preloadLaterScreens().catch(() => {}));
+  // Once the login screen is up, so they do not compete with what it needs: the bundle of
+  // the screens behind the login and the faces only they draw.
+  afterSplash(() => {
+    preloadLaterScreens().catch(() => {});
+    loadLaterFonts().catch(() => {});
+  });
   const startup = startUp();
   registerRootComponent(function App() {
     return <Root startup={startup} />;

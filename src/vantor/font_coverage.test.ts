@@ -4,7 +4,13 @@ import path from 'node:path';
 import { DEMO_ALARMS, demoBill, generatedAlarms } from '../../portal/src/demo/demo_data';
 import { mappedCodePoints } from '../../test/node/font_cmap';
 
-import { firstScreenFaces, ICON_FONT_FILE, laterFaces, type FaceName } from './font_faces';
+import {
+  firstScreenFaces,
+  ICON_FONT_FILE,
+  laterFaces,
+  webFontFile,
+  type FaceName,
+} from './font_faces';
 import { iconGlyphs } from './icons';
 import { kTranslationsMap } from './internationalization';
 
@@ -72,9 +78,10 @@ const originals: Record<FaceName, string> = {
 };
 
 const faces = ([...firstScreenFaces, ...laterFaces] as FaceName[]).flatMap((face) =>
-  ['ttf', 'woff2'].map((ext) => ({
-    name: `${face}.${ext}`,
-    file: `${face}.${ext}`,
+  // Android's file of each face, and the web's (Inter's weights share one).
+  [`${face}.ttf`, `${webFontFile(face)}.woff2`].map((file) => ({
+    name: `${face}: ${file}`,
+    file,
     face,
     groups: drawnBy[face] === 'digits' ? [] : texts.filter((t) => drawnBy[face].includes(t.name)),
   })),

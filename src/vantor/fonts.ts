@@ -50,16 +50,21 @@ const weightNames: Record<number, string> = {
   900: '900Black',
 };
 
+/** The shipped weight a family is drawn in at a weight: the nearest, the heavier on a tie. */
+export function shippedWeight(family: FontFamily, weight: number): number {
+  const weights = shippedWeights[family];
+  let best = weights[0];
+  for (const candidate of weights) {
+    if (Math.abs(candidate - weight) <= Math.abs(best - weight)) best = candidate;
+  }
+  return best;
+}
+
 /**
  * The registered font name for a family at a weight, e.g. 'Inter_600SemiBold'. A weight that
  * is not shipped falls back to the nearest one that is (the heavier one on a tie), so a
  * style never names a font that was not loaded.
  */
 export function fontFace(family: FontFamily, weight: number): string {
-  const weights = shippedWeights[family];
-  let best = weights[0];
-  for (const candidate of weights) {
-    if (Math.abs(candidate - weight) <= Math.abs(best - weight)) best = candidate;
-  }
-  return `${family}_${weightNames[best]}`;
+  return `${family}_${weightNames[shippedWeight(family, weight)]}`;
 }

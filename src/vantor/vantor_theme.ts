@@ -11,9 +11,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
-import { fontFace, type FontFamily } from './fonts';
+import { fontFace, shippedWeight, type FontFamily } from './fonts';
 
 export type { FontFamily };
 
@@ -329,6 +329,14 @@ export function toTextStyle(style: VantorTextStyle): TextStyle {
     fontFamily: fontFace(style.fontFamily, style.fontWeight),
     fontSize: style.fontSize,
   };
+  // The web draws Inter's weights from one file with a weight axis: the weight picks the
+  // instance. Elsewhere each face is a file of its own, and a weight would embolden it again.
+  if (Platform.OS === 'web') {
+    result.fontWeight = shippedWeight(
+      style.fontFamily,
+      style.fontWeight,
+    ) as TextStyle['fontWeight'];
+  }
   // No italic faces are shipped; the platform slants the upright one.
   if (style.fontStyle === 'italic') result.fontStyle = 'italic';
   if (style.color !== undefined) result.color = style.color;

@@ -1,14 +1,17 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useVantorLocalizations } from '../internationalization';
 import { colors } from '../vantor_theme';
 
 import type * as LaterScreens from './later_screens';
 
+let laterScreens: typeof LaterScreens | null = null;
+
 // On the web the screens behind the login come in one bundle of their own, so the first
 // screen's bundle does not carry them; the start-up fetches it once the login screen is up.
-// Until it is in, the page shows the screens' own background.
-export const preloadLaterScreens = (): Promise<typeof LaterScreens> => import('./later_screens');
+export const preloadLaterScreens = (): Promise<typeof LaterScreens> =>
+  import('./later_screens').then((screens) => (laterScreens = screens));
 
 export function lazyScreen<P extends object>(
   pick: (screens: typeof LaterScreens) => ComponentType<P>,
@@ -16,12 +19,38 @@ export function lazyScreen<P extends object>(
 ): ComponentType<P> {
   const Lazy = lazy(() => preloadLaterScreens().then((screens) => ({ default: pick(screens) })));
   return function LazyScreen(props: P) {
+    // A lazy component suspends on its first draw even when its bundle is in, which would show
+    // the stand-in for a frame: once the bundle is in, the screen draws at once. Chosen once,
+    // so a screen that came lazily is not drawn anew when the bundle lands.
+    const [loaded] = useState(() => laterScreens);
+    const own = props as P & JSX.IntrinsicAttributes;
+    if (loaded) {
+      const Screen = pick(loaded);
+      return <Screen {...own} />;
+    }
     return (
-      <Suspense fallback={<View style={styles.page} testID={testID} />}>
-        <Lazy {...(props as P & JSX.IntrinsicAttributes)} />
+      <Suspense fallback={<Loading testID={testID} />}>
+        <Lazy {...own} />
       </Suspense>
     );
   };
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
+/** Until the bundle is in: the screens' own background and a spinner, never a blank page. */
+function Loading({ testID }: { testID: string }) {
+  const loc = useVantorLocalizations();
+  return (
+    <View style={styles.page} testID={testID}>
+      <ActivityIndicator
+        size="small"
+        color={colors.busy}
+        accessibilityRole="progressbar"
+        accessibilityLabel={loc.getText('fl8ldg9i')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page, alignItems: 'center', justifyContent: 'center' },
+});

@@ -12,6 +12,7 @@ import {
 } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AlarmDetailPage, AlarmsPage } from '../../alarms/alarm_pages';
 import { useVantorAppState, type VantorAppState } from '../../app_state';
@@ -99,7 +100,10 @@ export class VantorRoute {
   }
 }
 
-/** Splash while the launch phase lasts, then the login screen in place. */
+/**
+ * The login screen, with the splash over it while the launch phase lasts: laid out and drawn
+ * beneath it all along, it is there in the very frame the splash goes.
+ */
 function InitializePage() {
   const notifier = AppStateNotifier.instance;
   const showingSplash = useSyncExternalStore(
@@ -107,8 +111,19 @@ function InitializePage() {
     () => notifier.showingSplashImage,
     () => notifier.showingSplashImage,
   );
-  return showingSplash ? <SplashPage /> : <LoginWidget />;
+  return (
+    <View style={styles.fill}>
+      <LoginWidget />
+      {showingSplash ? (
+        <View style={StyleSheet.absoluteFill}>
+          <SplashPage />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 // The screen of each route; its other facts are in routes.ts. A route without a screen here
 // fails the type check.

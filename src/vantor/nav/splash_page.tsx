@@ -1,9 +1,6 @@
-import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useVantorTheme } from '../vantor_theme';
-
-import { removeStaticSplash } from './splash_page_static';
 
 export const logoImage = require('../../../assets/images/400x-corvel-logoo.png');
 
@@ -12,8 +9,6 @@ export const LOGO_ASPECT_RATIO = 800 / 552;
 
 export function SplashPage() {
   const theme = useVantorTheme();
-  // Should the logo never report, the page's own splash still goes with this one.
-  useEffect(() => removeStaticSplash, []);
   return (
     <View style={[styles.fill, { backgroundColor: theme.primaryText }]} testID="splash-page">
       <Image
@@ -21,8 +16,6 @@ export function SplashPage() {
         style={styles.fill}
         resizeMode="contain"
         accessibilityLabel="Corvel Cloud"
-        // The page's splash looks the same; it goes once this one has its logo.
-        onLoadEnd={removeStaticSplash}
       />
     </View>
   );
