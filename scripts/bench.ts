@@ -29,7 +29,7 @@ import {
 } from '../e2e/harness';
 import { startStaticServer } from '../e2e/static_server';
 import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
-import { firstScreenFaces, ICON_FONT_FILE } from '../src/vantor/font_faces';
+import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 import { billingTrendRows } from './bench_billing';
@@ -51,9 +51,8 @@ import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
 const WEB_JS_BUDGET_KB = 220;
-// The page itself, splash included: the budget holds what has been reached, the aim is lower.
-const INDEX_HTML_BUDGET_KB = 16;
-const INDEX_HTML_AIM_KB = 6;
+// The page itself, splash included.
+const INDEX_HTML_BUDGET_KB = 6;
 // The font files fetched before the login is ready (bench_fonts.ts says which), and every
 // font file of the Android build.
 const LOGIN_FONTS_BUDGET_KB = 100;
@@ -717,12 +716,13 @@ function webSizeChecks(): SizeCheck[] {
       label: 'index.html, brotli',
       bytes: brotliBytes(path.join(webDir, 'index.html')),
       budgetKb: INDEX_HTML_BUDGET_KB,
-      aimKb: INDEX_HTML_AIM_KB,
       blank: (dir) => brotliBytes(path.join(dir, 'index.html')),
     },
     {
       label: 'web fonts fetched before the login is ready (linked by the page, or awaited)',
-      bytes: bytesOf(fontsBeforeLogin(webDir, [...firstScreenFaces, ICON_FONT_FILE])),
+      bytes: bytesOf(
+        fontsBeforeLogin(webDir, [...firstScreenFaces.map(webFontFile), ICON_FONT_FILE]),
+      ),
       budgetKb: LOGIN_FONTS_BUDGET_KB,
     },
   ];
