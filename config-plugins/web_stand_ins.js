@@ -32,11 +32,24 @@ const WEB_STAND_INS = [
     'react-native-web/dist/exports/Animated',
     'src/vantor/web/stack_animated.ts',
   ],
+  [
+    '@expo/vector-icons/build',
+    './vendor/react-native-vector-icons/lib/icon-button',
+    'src/vantor/web/icon_button.tsx',
+  ],
+  [
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/lib',
+    './icon-button',
+    'src/vantor/web/icon_button.tsx',
+  ],
 ].map(([folder, request, file]) => ({ folder, request, file }));
 
 // The files of @react-navigation/elements that a stand-in takes on their own: the package lists
 // only its index.
 const ELEMENTS_FILES = '@react-navigation/elements/lib/';
+
+/** Packages whose export map hands every platform the native entry, with their own web entry. */
+const OWN_WEB_ENTRIES = { 'expo-status-bar': 'expo-status-bar/src/StatusBar.web.ts' };
 
 const posix = (file) => file.split(path.sep).join('/');
 
@@ -50,10 +63,13 @@ function webStandIn(projectRoot, origin, request) {
     (s) => s.request === request && folder.endsWith(`/node_modules/${s.folder}`),
   );
   if (row) return path.join(projectRoot, row.file);
+  if (Object.hasOwn(OWN_WEB_ENTRIES, request)) {
+    return path.join(projectRoot, 'node_modules', OWN_WEB_ENTRIES[request]);
+  }
   if (request.startsWith(ELEMENTS_FILES)) {
     return path.join(projectRoot, 'node_modules', request);
   }
   return null;
 }
 
-module.exports = { WEB_STAND_INS, webStandIn };
+module.exports = { OWN_WEB_ENTRIES, WEB_STAND_INS, webStandIn };

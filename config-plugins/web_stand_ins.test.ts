@@ -2,7 +2,7 @@ import { transformFileSync } from '@babel/core';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { WEB_STAND_INS, webStandIn } from './web_stand_ins';
+import { OWN_WEB_ENTRIES, WEB_STAND_INS, webStandIn } from './web_stand_ins';
 
 const root = path.resolve(__dirname, '..');
 const inModules = (file: string) => path.join(root, 'node_modules', file);
@@ -69,6 +69,21 @@ describe('stand-ins of the web build', () => {
     }
   });
 
+  // The export map of these hands the web their native entry; the web entry must stand in for it.
+  it.each(Object.entries(OWN_WEB_ENTRIES))(
+    '%s: its own web entry %s offers all that its listed entry does',
+    (name, webEntry) => {
+      const manifest = JSON.parse(read(inModules(`${name}/package.json`)));
+      const listed = read(path.join(inModules(name), manifest.exports['.'].default));
+      const names = [...listed.matchAll(/^export \{([^}]*)\} from/gm)].flatMap((m) =>
+        m[1].split(',').map((n) => n.trim()),
+      );
+      const offered = [...read(inModules(webEntry)).matchAll(/^export (?:function|const) (\w+)/gm)];
+      expect(names.length).toBeGreaterThan(0);
+      expect(offered.map((m) => m[1])).toEqual(expect.arrayContaining(names));
+    },
+  );
+
   it.each([
     {
       name: 'a listed import in a listed folder',
@@ -87,6 +102,12 @@ describe('stand-ins of the web build', () => {
       origin: 'src/vantor/nav/later_screens.ts',
       request: '@react-navigation/elements',
       file: null,
+    },
+    {
+      name: 'a package to its own web entry',
+      origin: 'src/main.tsx',
+      request: 'expo-status-bar',
+      file: 'node_modules/expo-status-bar/src/StatusBar.web.ts',
     },
     {
       name: 'a file of @react-navigation/elements taken on its own',
