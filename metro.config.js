@@ -1,9 +1,9 @@
 // Learn more https://docs.expo.dev/guides/customizing-metro
 const { getDefaultConfig } = require('expo/metro-config');
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 
 const { ALLOW_LOOPBACK_HTTP, releasePortalProblem } = require('./config-plugins/portal_address');
+const { webStandIn } = require('./config-plugins/web_stand_ins');
 
 // A release bundle bakes its portal address in: a missing one would fall back to the
 // development loopback default, and a plain-http one would carry the keys in clear. One line
@@ -37,19 +37,10 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsKey(
 // The web build ships its fonts as WOFF2 (assets/fonts, scripts/subset-fonts.sh).
 config.resolver.assetExts.push('woff2');
 
-// On the web, Animated's FlatList and SectionList are stand-ins that load the list code on
-// first use (src/vantor/web/animated_flat_list.tsx says why).
-const ANIMATED_LISTS = {
-  './components/AnimatedFlatList': 'src/vantor/web/animated_flat_list.tsx',
-  './components/AnimatedSectionList': 'src/vantor/web/animated_section_list.tsx',
-};
-const ANIMATED_MODULE =
-  /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+// On the web some library imports get a stand-in (config-plugins/web_stand_ins.js says which).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const standIn = ANIMATED_LISTS[moduleName];
-  if (platform === 'web' && standIn && ANIMATED_MODULE.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, standIn) };
-  }
+  const standIn = platform === 'web' && webStandIn(__dirname, context.originModulePath, moduleName);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -7,8 +7,10 @@ import {
   consoleMessages,
   demoAccount,
   expectAlert,
+  eventually,
   expectNoPageErrors,
   fillCredentials,
+  launchedLinks,
   login,
   newPhonePage,
   portalPosts,
@@ -199,6 +201,23 @@ describe('login', () => {
     await page.getByText('ERROR', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await message.waitFor({ state: 'hidden' });
+    expectNoPageErrors(page);
+  });
+
+  it('hands the partner invitation page to the browser from the sign-up link, once', async () => {
+    const page = await newPhonePage();
+    await openLogin(page);
+    await page.getByTestId('login-signup').click();
+    await eventually(
+      async () => (await launchedLinks(page)).length > 0,
+      'the sign-up page was never opened',
+    );
+    const links = await launchedLinks(page);
+    assert.equal(links.length, 1);
+    assert.match(
+      links[0],
+      /^https:\/\/account-intl\.huaweicloud\.com\/obmgr\/invitation\/invitation\.html\?id=[0-9a-f-]{36}$/,
+    );
     expectNoPageErrors(page);
   });
 });

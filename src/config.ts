@@ -1,7 +1,6 @@
 // Build configuration. EXPO_PUBLIC_* values are inlined by the bundler, so they
 // must be read as literal `process.env.NAME` expressions.
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+import { devServerHost } from './dev_server_host';
 
 /** The demo portal's port; `npm start` passes its PORTAL_PORT on. */
 export const DEMO_PORTAL_PORT = portNumber(process.env.EXPO_PUBLIC_DEMO_PORTAL_PORT, 8787);
@@ -13,14 +12,7 @@ function portNumber(value: string | undefined, fallback: number): number {
 
 /** Where the demo portal is reached during development: the machine that serves the app. */
 function devPortalBaseUrl(): string {
-  let host = '127.0.0.1';
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.hostname) {
-    host = window.location.hostname;
-  } else {
-    const hostUri = Constants.expoConfig?.hostUri;
-    if (hostUri) host = hostUri.split(':')[0];
-  }
-  return `http://${host}:${DEMO_PORTAL_PORT}`;
+  return `http://${devServerHost() ?? '127.0.0.1'}:${DEMO_PORTAL_PORT}`;
 }
 
 function setting(value: string | undefined, fallback: string): string {

@@ -1,8 +1,8 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import type { TextKey, VantorLocalizations } from './vantor/internationalization';
+import { HeaderBackButton } from './vantor/nav/back_button';
 import { pageTitleKeyOf, titleKeyOf, type RouteName } from './vantor/nav/routes';
 import { presetText } from './vantor/screen_text';
 import { colors, type VantorTheme } from './vantor/vantor_theme';

@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { createContext, useContext } from 'react';
 
 import { config } from '../config';
@@ -332,10 +331,7 @@ export function chooseLocale(preferredLanguageCodes: readonly (string | null)[])
   return supportedLanguages[0];
 }
 
-/** The device's preferred languages, most preferred first. */
-export function deviceLanguageCodes(): (string | null)[] {
-  return getLocales().map((locale) => locale.languageCode);
-}
+export { deviceLanguageCodes } from './device_languages';
 
 /** Provided once by the root with the locale in effect. */
 export const LocalizationsContext = createContext<VantorLocalizations | null>(null);

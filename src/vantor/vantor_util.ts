@@ -1,10 +1,10 @@
 // Small helpers shared by the screens: number and month formatting, link launching,
 // list building and redraws that respect unmounting.
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useLayoutEffect, useReducer, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import type { TextEditingController } from './text_editing_controller';
+import { openWebPage } from './web_page';
 
 export { getJsonField, jsonValueText } from './json_path';
 
@@ -82,7 +82,7 @@ export async function launchURL(url: string): Promise<void> {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1]?.toLowerCase();
     if (scheme === undefined) throw new Error('not an absolute URL');
     if (scheme === 'http' || scheme === 'https') {
-      await WebBrowser.openBrowserAsync(url);
+      await openWebPage(url);
     } else {
       await Linking.openURL(url);
     }

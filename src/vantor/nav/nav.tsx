@@ -10,7 +10,6 @@ import {
   type PartialState,
   type PathConfigMap,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -22,6 +21,7 @@ import { LoginWidget } from '../../login/login_widget';
 import { SupportWidget } from '../../support/support_page';
 
 import { AppStateNotifier } from './app_state_notifier';
+import { linkPrefixes } from './link_prefixes';
 import { linkRouterState, VantorRouterState } from './router_state';
 import {
   routeNames,
@@ -198,15 +198,6 @@ export interface VantorRouter {
   routes: ReturnType<VantorRoute['toRoute']>[];
   errorPage: ComponentType;
   linking: LinkingOptions<RootStackParamList>;
-}
-
-function linkPrefixes(): string[] {
-  try {
-    // In development this is the dev client's own URL; in a build, the app scheme.
-    return [Linking.createURL('/'), 'corvelcloud://'];
-  } catch {
-    return ['corvelcloud://']; // no app manifest, as under test
-  }
 }
 
 /**

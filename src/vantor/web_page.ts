@@ -1,0 +1,1 @@
+export { openBrowserAsync as openWebPage } from 'expo-web-browser';
