@@ -1,23 +1,17 @@
-import type * as LaterScreens from './nav/later_screens';
-import { preloadLaterScreens } from './nav/lazy_screen';
 import { openWebPage } from './web_page.web';
 
-jest.mock('./nav/lazy_screen', () => ({ preloadLaterScreens: jest.fn() }));
-
-describe('a web page opened from the first screen', () => {
-  it("opens through the browser module of the bundle behind the login, with that module's answer", async () => {
-    const openBrowserAsync = jest.fn().mockResolvedValue({ type: 'opened' });
-    jest
-      .mocked(preloadLaterScreens)
-      .mockResolvedValue({ openBrowserAsync } as unknown as typeof LaterScreens);
-    await expect(openWebPage('https://account-intl.huaweicloud.com/x')).resolves.toEqual({
-      type: 'opened',
-    });
-    expect(openBrowserAsync).toHaveBeenCalledWith('https://account-intl.huaweicloud.com/x');
-  });
-
-  it('fails as the bundle does when it cannot be fetched', async () => {
-    jest.mocked(preloadLaterScreens).mockRejectedValue(new Error('Loading chunk failed'));
-    await expect(openWebPage('https://x.example')).rejects.toThrow('Loading chunk failed');
+describe('a web page opened from a press', () => {
+  it('opens its window before the press handler gives way, with no opener', () => {
+    const open = jest.fn().mockReturnValue(null);
+    Object.assign(window, { open });
+    void openWebPage('https://account-intl.huaweicloud.com/x');
+    // Nothing awaited yet: a window opened later would fall outside the user's gesture.
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(
+      'https://account-intl.huaweicloud.com/x',
+      '_blank',
+      'noopener',
+    );
+    Reflect.deleteProperty(window, 'open');
   });
 });

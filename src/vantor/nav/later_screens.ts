@@ -11,7 +11,6 @@ export { AlarmsWidget } from '../../alarms/alarms_widget';
 export { BillingWidget } from '../../billing/billing_widget';
 export { HomeWidget } from '../../home/home_widget';
 export { SupportWidget } from '../../support/support_widget';
-export { openBrowserAsync } from 'expo-web-browser';
 export { default as createIconButtonComponent } from '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/icon-button';
 export { default as AnimatedFlatList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList';
 export { default as AnimatedSectionList } from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList';
