@@ -39,6 +39,7 @@ import {
   countBy,
   filterAlarms,
   isAlarmId,
+  prepareSearch,
   severityKeys,
   severityLabel,
   shownOfTotal,
@@ -46,7 +47,7 @@ import {
   stateLabel,
   type AlarmRecord,
 } from './alarm_facts';
-import { alarmList, AlarmsModel, alarmsRequest } from './alarms_model';
+import { AlarmsModel, alarmsRequest, storedAlarms, storedAlarmsEmpty } from './alarms_model';
 
 // Room for a name on two lines above its severity.
 export const ALARM_ROW_HEIGHT = 84;
@@ -78,6 +79,8 @@ const OTHER_MARKER = palette.otherMarker;
 
 export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
+
+const NO_ALARMS: AlarmRecord[] = [];
 
 /** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
 export const PLACEHOLDER = '—';
@@ -297,9 +300,9 @@ export function AlarmsWidget() {
       model.linkRefused = true;
       redraw();
     }
-    // After the first frame, so the last results show at once while the new ones load.
-    const frame = requestAnimationFrame(() => void load(false));
-    return () => cancelAnimationFrame(frame);
+    // Sent as the page is put up rather than after its first frame: the answer takes longer
+    // than that frame, which shows the last results meanwhile.
+    void load(false);
   }, [load, appState, model, redraw]);
 
   const backToLogin = useBackToLogin();
@@ -323,13 +326,12 @@ export function AlarmsWidget() {
   );
 
   const loaded = appState.alarmsLoaded;
-  const alarms = useMemo(
-    () => (loaded ? alarmList(appState.alarmsData) : []),
-    [loaded, appState.alarmsData],
-  );
+  // Made once per answer; the model's functions keep them.
+  const alarms = loaded ? storedAlarms(appState) : NO_ALARMS;
   const filter = appState.alarmFilter;
   const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
-  const empty = loaded && appState.alarmsData === '[]';
+  const empty = loaded && storedAlarmsEmpty(appState);
+  useEffect(() => prepareSearch(alarms), [alarms]);
   const failure = model.failure;
 
   const listEmpty = (
