@@ -2,14 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   TextInput,
+  TouchableOpacity,
   View,
-  type ListRenderItem,
   type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -47,6 +46,7 @@ import {
   stateLabel,
   type AlarmRecord,
 } from './alarm_facts';
+import { AlarmList } from './alarm_list';
 import { AlarmsModel, alarmsRequest, storedAlarms, storedAlarmsEmpty } from './alarms_model';
 
 // Room for a name on two lines above its severity.
@@ -98,6 +98,8 @@ function makeRowStyles(text: TextStyle, small: TextStyle) {
 
 type RowStyles = ReturnType<typeof makeRowStyles>;
 
+const PRESSED_OPACITY = 0.8;
+
 const AlarmRow = memo(function AlarmRow({
   alarm,
   rowStyles,
@@ -114,8 +116,11 @@ const AlarmRow = memo(function AlarmRow({
   const state = stateLabel(alarm.state, loc);
   const openable = isAlarmId(alarm.id);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    // Without the hover state a Pressable keeps: on a scroll under a resting pointer every row
+    // passing beneath it would be drawn twice more.
+    <TouchableOpacity
+      activeOpacity={PRESSED_OPACITY}
+      style={styles.row}
       testID="alarm-row"
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
@@ -137,17 +142,8 @@ const AlarmRow = memo(function AlarmRow({
       <Text style={[rowStyles.text, styles.rowState]} numberOfLines={2}>
         {state}
       </Text>
-    </Pressable>
+    </TouchableOpacity>
   );
-});
-
-// By id, so a row that stays shown as the filter changes is kept rather than drawn again.
-const alarmKey = (alarm: AlarmRecord) => alarm.key;
-
-const alarmLayout = (_: unknown, index: number) => ({
-  length: ALARM_ROW_HEIGHT,
-  offset: ALARM_ROW_HEIGHT * index,
-  index,
 });
 
 type ChipGroup = 'severities' | 'states';
@@ -320,8 +316,10 @@ export function AlarmsWidget() {
     () => makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small')),
     [theme],
   );
-  const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
-    ({ item }) => <AlarmRow alarm={item} rowStyles={rowStyles} loc={loc} onOpen={open} />,
+  const renderRow = useCallback(
+    (alarm: AlarmRecord) => (
+      <AlarmRow alarm={alarm} rowStyles={rowStyles} loc={loc} onOpen={open} />
+    ),
     [rowStyles, loc, open],
   );
 
@@ -373,19 +371,11 @@ export function AlarmsWidget() {
           onChange={redraw}
         />
         <View style={styles.list}>
-          <FlatList
-            data={shown}
-            keyExtractor={alarmKey}
-            renderItem={renderItem}
-            getItemLayout={alarmLayout}
-            // Six rows of two-line names fill a phone's list area; more would only slow the
-            // redraw that follows each keystroke in the search.
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
-            removeClippedSubviews
-            keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={listEmpty}
+          <AlarmList
+            alarms={shown}
+            rowHeight={ALARM_ROW_HEIGHT}
+            renderRow={renderRow}
+            empty={listEmpty}
             refreshControl={
               <RefreshControl
                 refreshing={model.refreshing}
@@ -486,7 +476,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.rowLine,
   },
-  rowPressed: { opacity: 0.8 },
   rowMain: { flex: 1, minWidth: 0, gap: 2 },
   rowState: { maxWidth: '35%', textAlign: 'right' },
   linkNotice: { color: colors.notice.text, marginHorizontal: 16, marginBottom: 12 },
