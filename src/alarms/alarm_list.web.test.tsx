@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { alarmRecords, type AlarmRecord } from './alarm_facts';
@@ -78,6 +78,26 @@ describe('AlarmList on the web', () => {
     expect([...shown()].sort()).toEqual(names(first, end).sort());
     // The rows that stayed are not drawn again.
     expect([...renders].sort()).toEqual(names(slots, end).sort());
+  });
+
+  it('takes no pointer while it scrolls, and takes it again once the scroll is over', () => {
+    jest.useFakeTimers();
+    try {
+      draw();
+      const pointer = () =>
+        screen.UNSAFE_queryAllByProps({ pointerEvents: 'none' }).length ? 'none' : 'auto';
+      expect(pointer()).toBe('auto');
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 90 } } });
+      expect(pointer()).toBe('none');
+      act(() => jest.advanceTimersByTime(100));
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 190 } } });
+      act(() => jest.advanceTimersByTime(100));
+      expect(pointer()).toBe('none');
+      act(() => jest.advanceTimersByTime(100));
+      expect(pointer()).toBe('auto');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows its empty text without rows', () => {

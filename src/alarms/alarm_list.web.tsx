@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -18,6 +18,8 @@ const OVERSCAN = 4;
 // The window moves by this many rows at a time: each move costs the page a layout and a paint
 // whatever it changes, so fewer, larger moves keep a fling within its frames.
 const STEP = 4;
+// A scroll is over once no scroll event came for this long.
+const SCROLL_END_MS = 150;
 // Before the first layout: a phone's list area.
 const FIRST_HEIGHT = 600;
 
@@ -58,8 +60,19 @@ export function AlarmList({
 }: AlarmListProps) {
   // The view's top as a row number, and its height: a scroll within a step draws nothing.
   const [view, setView] = useState({ topRow: 0, height: FIRST_HEIGHT });
+  // While the list scrolls its rows take no pointer: under a resting mouse pointer, every row
+  // passing beneath it would otherwise be hovered in and out, a frame's work each time.
+  const [scrolling, setScrolling] = useState(false);
+  const scrollEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollEnd.current), []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (scrollEnd.current === undefined) setScrolling(true);
+      clearTimeout(scrollEnd.current);
+      scrollEnd.current = setTimeout(() => {
+        scrollEnd.current = undefined;
+        setScrolling(false);
+      }, SCROLL_END_MS);
       const topRow = Math.floor(event.nativeEvent.contentOffset.y / rowHeight / STEP) * STEP;
       setView((v) => (v.topRow === topRow ? v : { ...v, topRow }));
     },
@@ -85,7 +98,13 @@ export function AlarmList({
       style={style}
       testID={testID}
     >
-      {alarms.length ? <Rows height={alarms.length * rowHeight}>{rows}</Rows> : empty}
+      {alarms.length ? (
+        <Rows height={alarms.length * rowHeight} scrolling={scrolling}>
+          {rows}
+        </Rows>
+      ) : (
+        empty
+      )}
     </ScrollView>
   );
 }
@@ -107,8 +126,20 @@ const Slot = memo(function Slot({
 });
 
 /** The full height of the list, so the scroll bar and the scroll range are the real ones. */
-function Rows({ height, children }: { height: number; children: ReactElement[] }) {
-  return <View style={{ height }}>{children}</View>;
+function Rows({
+  height,
+  scrolling,
+  children,
+}: {
+  height: number;
+  scrolling: boolean;
+  children: ReactElement[];
+}) {
+  return (
+    <View style={{ height }} pointerEvents={scrolling ? 'none' : 'auto'}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
