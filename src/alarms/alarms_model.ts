@@ -84,8 +84,14 @@ export function storedAlarmsEmpty(state: VantorAppState): boolean {
 }
 
 /** The alarm request of the held keys and project. */
-export const alarmsRequest: StoredRequest<void, AlarmsModel> = {
+export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
+  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk });
+
+/** A request already on its way, which a load takes over instead of sending another. */
+export type SentAlarms = Promise<ApiCallResponse> | undefined;
+
+export const alarmsRequest: StoredRequest<SentAlarms, AlarmsModel> = {
   order: new RequestOrder(),
-  send: (state) => GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }),
+  send: (state, sent) => sent ?? sendAlarms(state),
   store: (response, state) => storeAlarmsAnswer(response, state),
 };

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -47,7 +47,14 @@ import {
   type AlarmRecord,
 } from './alarm_facts';
 import { AlarmList } from './alarm_list';
-import { AlarmsModel, alarmsRequest, storedAlarms, storedAlarmsEmpty } from './alarms_model';
+import {
+  AlarmsModel,
+  alarmsRequest,
+  sendAlarms,
+  storedAlarms,
+  storedAlarmsEmpty,
+  type SentAlarms,
+} from './alarms_model';
 
 // Room for a name on two lines above its severity.
 export const ALARM_ROW_HEIGHT = 84;
@@ -283,11 +290,15 @@ export function AlarmsWidget() {
 
   const loadAlarms = useStoredCall(model, appState, alarmsRequest);
   const load = useCallback(
-    async (pulled: boolean) => {
-      model.alarmsResponse = await loadAlarms(pulled);
+    async (pulled: boolean, sent?: SentAlarms) => {
+      model.alarmsResponse = await loadAlarms(pulled, sent);
     },
     [model, loadAlarms],
   );
+  // Sent as the page is first drawn, before its elements are built and laid out: with ten
+  // thousand alarms the answer's way over the network is the longest part of the wait. The
+  // last results show meanwhile; the first load takes this request over.
+  const [firstRequest] = useState(() => ({ sent: sendAlarms(appState) as SentAlarms }));
 
   useEffect(() => {
     if (appState.alarmLinkRefused) {
@@ -296,10 +307,10 @@ export function AlarmsWidget() {
       model.linkRefused = true;
       redraw();
     }
-    // Sent as the page is put up rather than after its first frame: the answer takes longer
-    // than that frame, which shows the last results meanwhile.
-    void load(false);
-  }, [load, appState, model, redraw]);
+    const sent = firstRequest.sent;
+    firstRequest.sent = undefined;
+    void load(false, sent);
+  }, [load, appState, model, redraw, firstRequest]);
 
   const backToLogin = useBackToLogin();
   const retry = useCallback(() => load(false), [load]);
