@@ -9,6 +9,7 @@
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
+//   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -32,6 +33,7 @@ import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
 import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
+import { alarmListRows } from './bench_alarms';
 import { billingTrendRows } from './bench_billing';
 import {
   lighthouseVerdict,
@@ -57,15 +59,15 @@ const INDEX_HTML_BUDGET_KB = 6;
 // font file of the Android build.
 const LOGIN_FONTS_BUDGET_KB = 100;
 const ANDROID_FONTS_BUDGET_KB = 400;
-const LIST_DRAW_BUDGET_MS = 300;
 const SEARCH_KEY_BUDGET_MS = 100;
-const ALARM_ROWS_BUDGET = 60;
 const RUNS = 3;
 // Each app's, for the start-up and Lighthouse.
 const STARTUP_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 // Per way of choosing a month; the two ways' runs alternate.
 const BILLING_RUNS = 5;
+// Per case of the alarm list (10,000 alarms, the demo's six); the two cases' runs alternate.
+const ALARM_RUNS = 5;
 const PORTAL_PORT = Number(process.env.BENCH_PORTAL_PORT ?? 18788);
 // Long enough at this slowdown for the pushed screen to settle (its first layout, the fonts it
 // is the first to use, the header's measuring) before the answer arrives.
@@ -780,13 +782,6 @@ async function listRows(): Promise<Row[]> {
   const rows: Row[] = [];
   const cases: ListCase[] = [
     {
-      label: '10,000 alarms',
-      card: 'Alarmlar',
-      scenario: 'alarms-10000',
-      endpoint: '/get_alarms',
-      rowTestId: 'alarm-row',
-    },
-    {
       label: 'bill of 200 services',
       card: 'Faturalar',
       scenario: 'bills-200',
@@ -798,7 +793,6 @@ async function listRows(): Promise<Row[]> {
     `${Math.round(median(times))} ms (${times.map(Math.round).join(', ')})`;
   const slowdown = `${CPU_SLOWDOWN}x CPU, median of ${RUNS}`;
   for (const c of cases) {
-    const alarms = c.rowTestId === 'alarm-row';
     // The list on its own: an answer that finds the pushed screen settled.
     const settled = await measureList(c, SETTLED_ANSWER_DELAY_MS);
     rows.push(
@@ -813,13 +807,11 @@ async function listRows(): Promise<Row[]> {
       row(
         `${c.label}: answer to rows drawn, answer during the push (${slowdown})`,
         timing(during.map((r) => r.drawMs)),
-        alarms ? `aim <= ${LIST_DRAW_BUDGET_MS} ms` : '-',
       ),
       row(`${c.label}: tap to rows painted (${slowdown})`, timing(during.map((r) => r.tapMs))),
       row(
         `${c.label}: rows mounted`,
         String(Math.max(...[...settled, ...during].map((r) => r.rowsMounted))),
-        alarms ? `<= ${ALARM_ROWS_BUDGET}` : '-',
       ),
     );
   }
@@ -927,22 +919,26 @@ async function searchRows(): Promise<Row[]> {
   ];
 }
 
-/** The search's keystrokes on a fresh web export, without the other builds and runs. */
-async function searchOnlyRows(): Promise<Row[]> {
+/** Rows measured on a fresh web export, without the other builds and runs. */
+async function onFreshExport(measure: () => Promise<Row[]>): Promise<Row[]> {
   const stamp: BuildStamp = { portalPort: PORTAL_PORT, supportEmail: '' };
   writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
   await startStack({ distDir: webDir });
   try {
-    return await searchRows();
+    return await measure();
   } finally {
     await stopStack();
   }
 }
 
+/** The search's keystrokes on a fresh web export, without the other builds and runs. */
+const searchOnlyRows = () => onFreshExport(searchRows);
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
   // The alarm search alone, for a quick look while working on it.
   const searchOnly = process.argv.includes('--search');
+  const alarmsOnly = process.argv.includes('--alarms');
   const rows: Row[] = [];
 
   expoExport('web', webDir);
@@ -951,6 +947,10 @@ async function main() {
     rows.push(row('web JS of the first screen, gzipped', kb(gzipped(entryScripts(webDir)))));
     rows.push(...(await searchOnlyRows()));
     printTable(rows);
+    return;
+  }
+  if (alarmsOnly) {
+    printTable(await onFreshExport(() => alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
     return;
   }
   // The start-up alone: the web build's sizes, then the browser runs.
@@ -993,6 +993,7 @@ async function main() {
       rows.push(...(await lighthouseRows(blank.url)));
       if (!startupOnly) {
         rows.push(...(await listRows()));
+        rows.push(...(await alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
         rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
         rows.push(...(await searchRows()));
       }

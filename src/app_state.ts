@@ -68,7 +68,43 @@ export class VantorAppState extends ChangeNotifier {
 
   constructor() {
     super();
+    // An own, enumerable accessor, so copies and field lists see it as the plain field it reads
+    // as; an answer's decoded list is written out as text only when something reads the text.
+    Object.defineProperty(this, 'alarmsData', {
+      enumerable: true,
+      get: (): string => {
+        if (this._alarmList && this._alarmsTextStale) {
+          this._alarmsText = JSON.stringify(this._alarmList);
+          this._alarmsTextStale = false;
+        }
+        return this._alarmsText;
+      },
+      set: (text: string) => {
+        this._alarmsText = text;
+        this._alarmsTextStale = false;
+        this._alarmList = null;
+      },
+    });
     Object.assign(this, resultDefaults());
+  }
+
+  private _alarmsText = '';
+  private _alarmsTextStale = false;
+  private _alarmList: readonly unknown[] | null = null;
+
+  /**
+   * Stores an answer's decoded alarm array as `alarmsData`, whose text is its JSON text. The
+   * list screen reads the array itself, so ten thousand alarms are not written out as text
+   * only to be read back.
+   */
+  storeAlarmList(alarms: readonly unknown[]): void {
+    this._alarmList = alarms;
+    this._alarmsTextStale = true;
+  }
+
+  /** The array `storeAlarmList` stored, until `alarmsData` is written. */
+  storedAlarmList(): readonly unknown[] | null {
+    return this._alarmList;
   }
 
   /** Back to the defaults for every result, so the next account never sees this one's. */

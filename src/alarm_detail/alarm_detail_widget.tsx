@@ -12,7 +12,7 @@ import {
   stateLabel,
   type AlarmRecord,
 } from '../alarms/alarm_facts';
-import { alarmList, alarmsRequest } from '../alarms/alarms_model';
+import { alarmsRequest, storedAlarms } from '../alarms/alarms_model';
 import { markerColor } from '../alarms/alarms_widget';
 import { useVantorAppState } from '../app_state';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
@@ -95,10 +95,8 @@ function AlarmDetail({ alarmId }: { alarmId: string }) {
   }, [appState, list, history]);
 
   const loaded = appState.alarmsLoaded;
-  const alarm = useMemo(
-    () => (loaded ? alarmList(appState.alarmsData).find((a) => a.id === alarmId) : undefined),
-    [loaded, appState.alarmsData, alarmId],
-  );
+  const alarms = loaded ? storedAlarms(appState) : undefined;
+  const alarm = useMemo(() => alarms?.find((a) => a.id === alarmId), [alarms, alarmId]);
   const entries = storedHistory(appState, alarmId);
 
   const askSupport = () => {

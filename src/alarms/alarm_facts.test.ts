@@ -7,6 +7,8 @@ import {
   filterAlarms,
   foldForSearch,
   isAlarmId,
+  prepareSearch,
+  searchText,
   severityLabel,
   shownOfTotal,
   stateLabel,
@@ -146,10 +148,26 @@ describe('the search', () => {
     });
   });
 
+  // Beyond the few values counted in turn, the rest are counted too, and none twice.
+  it.each([
+    ['one value', ['Major', 'Major', 'Major']],
+    ['as many values as are counted in turn', 'abcdefgh'.split('')],
+    ['more values, repeated out of order', [...'abcdefghijkl'.split(''), 'k', 'a', 'l', 'b', 'k']],
+    ['every value new', Array.from({ length: 30 }, (_, i) => `v${i}`)],
+  ])('counts %s', (_, severities) => {
+    const records = alarmRecords(severities.map((severity) => ({ severity })));
+    const expected: Record<string, number> = {};
+    for (const value of severities) expected[value] = (expected[value] ?? 0) + 1;
+    expect(Object.fromEntries(countBy(records, 'severity'))).toEqual(expected);
+  });
+
   it.each([
     ['İıIi', 'iiii'],
     ['ŞĞÜÖÇ şğüöç', 'sguoc sguoc'],
     ['Âdem', 'adem'],
+    ['ECS-Web_01 CPU %80', 'ecs-web_01 cpu %80'],
+    ['Istanbul', 'istanbul'],
+    ['', ''],
   ])('folds %j to %j', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
   });
@@ -250,5 +268,45 @@ describe('how many are shown', () => {
     [tr, 10000, 10000, "10000 alarmdan 10000'i"],
   ])('%#: %d of %d', (loc, shown, total, text) => {
     expect(shownOfTotal(shown, total, loc)).toBe(text);
+  });
+});
+
+describe('prepareSearch', () => {
+  const alarms = () =>
+    alarmRecords(
+      Array.from({ length: 50 }, (_, i) => ({
+        alarm_name: `Ağ ${i}`,
+        resource: 'R',
+        metric_name: 'M',
+      })),
+    );
+
+  it('makes every search text while the page is idle, the ones a search made kept', () => {
+    jest.useFakeTimers();
+    try {
+      const list = alarms();
+      const early = searchText(list[7]);
+      prepareSearch(list);
+      expect(list[0].search).toBeUndefined();
+      jest.runAllTimers();
+      expect(list.map((alarm) => alarm.search)).toEqual(
+        list.map((alarm) => `ag ${alarm.name.slice(3)}\nr\nm`),
+      );
+      expect(list[7].search).toBe(early);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops when told to', () => {
+    jest.useFakeTimers();
+    try {
+      const list = alarms();
+      prepareSearch(list)();
+      jest.runAllTimers();
+      expect(list.every((alarm) => alarm.search === undefined)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -14,8 +14,8 @@ export interface AlarmRecord {
   resource: string;
   condition: string;
   updatedAt: string;
-  /** Name, resource and metric folded by `foldForSearch`, made once per answer. */
-  search: string;
+  /** Name, resource and metric folded by `foldForSearch`; made by `searchText` when first needed. */
+  search?: string;
 }
 
 /** Cloud Eye's alarm ids: "al" and 22 letters or digits. */
@@ -65,15 +65,51 @@ export const alarmName = (name: string, loc: VantorLocalizations): string =>
  * and diacritics (ş, ğ, ü, ö, ç, â) make no difference.
  */
 export function foldForSearch(text: string): string {
+  // Plain ASCII, most names and every resource and metric, needs only the lower case.
+  if (ASCII.test(text)) return text.toLowerCase();
   return text.replace(/[İIı]/g, 'i').toLowerCase().normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+const ASCII = /^[\x00-\x7f]*$/;
+
+/**
+ * The folded text an alarm is searched by, made on the first search rather than with the list:
+ * the first rows of ten thousand alarms need none of it.
+ */
+export function searchText(alarm: AlarmRecord): string {
+  return (alarm.search ??= foldForSearch(`${alarm.name}\n${alarm.resource}\n${alarm.metric}`));
 }
 
 /** The query's words, folded; no words match every alarm. */
 export const searchTerms = (query: string): string[] =>
   foldForSearch(query).split(/\s+/).filter(Boolean);
 
-export function matchesTerms(alarm: Pick<AlarmRecord, 'search'>, terms: readonly string[]) {
-  for (const term of terms) if (!alarm.search.includes(term)) return false;
+/**
+ * Makes the search texts of `alarms` a little at a time while the page is idle, so the first
+ * keystroke finds them made; returns the function that stops it.
+ */
+export function prepareSearch(alarms: readonly AlarmRecord[]): () => void {
+  let next = 0;
+  let handle: ReturnType<typeof setTimeout> | number = 0;
+  // Safari has no idle callbacks: there, slices of a few milliseconds between timers.
+  const idle = typeof requestIdleCallback === 'function';
+  const work = (deadline?: IdleDeadline) => {
+    const until = performance.now() + SEARCH_SLICE_MS;
+    const more = () => (deadline ? deadline.timeRemaining() > 1 : performance.now() < until);
+    while (next < alarms.length && more()) searchText(alarms[next++]);
+    if (next < alarms.length) schedule();
+  };
+  const schedule = () => (handle = idle ? requestIdleCallback(work) : setTimeout(work, 0));
+  if (alarms.length) schedule();
+  return () => (idle ? cancelIdleCallback(handle as number) : clearTimeout(handle));
+}
+
+const SEARCH_SLICE_MS = 4;
+
+function matchesTerms(alarm: AlarmRecord, terms: readonly string[]) {
+  if (!terms.length) return true;
+  const text = searchText(alarm);
+  for (const term of terms) if (!text.includes(term)) return false;
   return true;
 }
 
@@ -123,7 +159,6 @@ export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
       resource,
       condition: textMember(alarm, 'condition'),
       updatedAt: textMember(alarm, 'updated_at'),
-      search: foldForSearch(`${name}\n${resource}\n${metric}`),
     });
   }
   return records;
@@ -158,10 +193,25 @@ export function countBy(
   alarms: readonly AlarmRecord[],
   field: 'severity' | 'state',
 ): Map<string, number> {
+  // The few values seen last, compared in turn: cheaper than hashing ten thousand fresh
+  // strings; the map takes the rest, so a list of many values stays linear.
   const counts = new Map<string, number>();
-  for (const alarm of alarms) counts.set(alarm[field], (counts.get(alarm[field]) ?? 0) + 1);
+  const recent: string[] = [];
+  const recentCounts: number[] = [];
+  for (const alarm of alarms) {
+    const value = alarm[field];
+    const at = recent.indexOf(value);
+    if (at >= 0) recentCounts[at]++;
+    else if (recent.length < FEW_VALUES) {
+      recent.push(value);
+      recentCounts.push(1);
+    } else counts.set(value, (counts.get(value) ?? 0) + 1);
+  }
+  recent.forEach((value, i) => counts.set(value, recentCounts[i]));
   return counts;
 }
+
+const FEW_VALUES = 8;
 
 // The Turkish possessive after a numeral follows how its last spoken part ends.
 const UNIT_SUFFIX = ['', 'i', 'si', 'ü', 'ü', 'i', 'sı', 'si', 'i', 'u'];

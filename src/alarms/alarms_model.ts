@@ -36,8 +36,8 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
   const majorAlarms = integerAt(body, '$.major');
   if (totalAlarms === null || criticalAlarms === null || majorAlarms === null) return false;
   const alarms = getJsonField(body, '$.alarms');
-  state.alarmsData = jsonValueText(alarms);
-  if (Array.isArray(alarms)) rememberDecoded(state.alarmsData, alarms);
+  if (Array.isArray(alarms)) state.storeAlarmList(alarms);
+  else state.alarmsData = jsonValueText(alarms);
   state.totalAlarms = totalAlarms;
   state.criticalAlarms = criticalAlarms;
   state.majorAlarms = majorAlarms;
@@ -46,14 +46,9 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
   return true;
 }
 
-// One entry each: the screens draw one alarm text at a time, and a new answer replaces it.
-let list: { text: string; alarms: AlarmRecord[] } | null = null;
-// The array an answer held, with the text stored for it, until its records are made.
-let decoded: { text: string; alarms: unknown[] } | null = null;
-
-function rememberDecoded(text: string, alarms: unknown[]): void {
-  decoded = list?.text === text ? null : { text, alarms };
-}
+// One entry each: the screens draw one alarm list at a time, and a new answer replaces it.
+let fromText: { text: string; alarms: AlarmRecord[] } | null = null;
+let fromList: { list: readonly unknown[]; alarms: AlarmRecord[] } | null = null;
 
 function decodeArray(text: string): unknown[] {
   try {
@@ -64,27 +59,39 @@ function decodeArray(text: string): unknown[] {
   }
 }
 
-/**
- * The alarms of the stored alarm text, with their search texts, made once per text rather than
- * on every keystroke or redraw. Right after an answer they come from the array it held instead
- * of a second parse: answers are decoded by JSON.parse, so the array and its text agree.
- */
+/** The alarms of an alarm text, made once per text rather than on every keystroke or redraw. */
 export function alarmList(text: string): AlarmRecord[] {
-  if (list?.text === text) return list.alarms;
-  let alarms: AlarmRecord[];
-  if (decoded?.text === text) {
-    alarms = alarmRecords(decoded.alarms);
-    decoded = null;
-  } else {
-    alarms = alarmRecords(decodeArray(text));
-  }
-  list = { text, alarms };
-  return alarms;
+  if (fromText?.text !== text) fromText = { text, alarms: alarmRecords(decodeArray(text)) };
+  return fromText.alarms;
+}
+
+/**
+ * The stored alarms: straight from the array an answer held while the state has it (answers
+ * are decoded by JSON.parse, so the array and its JSON text give the same alarms), else from
+ * the text.
+ */
+export function storedAlarms(state: VantorAppState): AlarmRecord[] {
+  const list = state.storedAlarmList();
+  if (!list) return alarmList(state.alarmsData);
+  if (fromList?.list !== list) fromList = { list, alarms: alarmRecords(list) };
+  return fromList.alarms;
+}
+
+/** Whether the stored alarms are the portal's empty array: `alarmsData` is "[]". */
+export function storedAlarmsEmpty(state: VantorAppState): boolean {
+  const list = state.storedAlarmList();
+  return list ? list.length === 0 : state.alarmsData === '[]';
 }
 
 /** The alarm request of the held keys and project. */
-export const alarmsRequest: StoredRequest<void, AlarmsModel> = {
+export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
+  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk });
+
+/** A request already on its way, which a load takes over instead of sending another. */
+export type SentAlarms = Promise<ApiCallResponse> | undefined;
+
+export const alarmsRequest: StoredRequest<SentAlarms, AlarmsModel> = {
   order: new RequestOrder(),
-  send: (state) => GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }),
+  send: (state, sent) => sent ?? sendAlarms(state),
   store: (response, state) => storeAlarmsAnswer(response, state),
 };

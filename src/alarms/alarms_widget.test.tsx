@@ -7,7 +7,7 @@ import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
 
-import { alarmList, storeAlarmsAnswer } from './alarms_model';
+import { alarmList, storeAlarmsAnswer, storedAlarms, storedAlarmsEmpty } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock(
@@ -83,12 +83,49 @@ describe('alarmList', () => {
     ['a non-object element stops it', [alarm, 'text', alarm]],
     ['undefined members, dropped by the text', [{ alarm_name: undefined, state: 'alarm' }]],
     ['names holding the separator', [{ alarm_name: 'a|b', severity: 'Major|x' }]],
+    ['an empty list', []],
     ['the list as a string', JSON.stringify([alarm, alarm])],
     ['the list as a string that is not JSON', '[{"alarm_name":'],
+    ['the empty list as a string', '[]'],
     ['no list', undefined],
   ])('%s: the rows of the stored text', (_, alarms) => {
     const text = stored(alarms);
     expect(rowsOf(text)).toEqual(parseAlarmList(text));
+  });
+
+  // The screens read the answer's own array; what they draw must be what its text says.
+  it.each([
+    ['plain alarms', [alarm, { alarm_name: 'disk', severity: 'Critical' }]],
+    ['a bad element stops the list', [alarm, { alarm_name: 'x', severity: 3 }, alarm]],
+    ['undefined members, dropped by the text', [{ alarm_name: undefined, state: 'alarm' }]],
+    ['an empty list', []],
+    ['the list as a string', JSON.stringify([alarm, alarm])],
+    ['the empty list as a string', '[]'],
+    ['no list', undefined],
+  ])('%s: the screens’ alarms and emptiness are those of the text', (_, alarms) => {
+    const state = VantorAppState.instance;
+    storeAlarmsAnswer(answer(200, { alarms, total: 0, critical: 0, major: 0 }), state);
+    const drawn = storedAlarms(state);
+    const empty = storedAlarmsEmpty(state);
+    const text = state.alarmsData;
+    expect(text).toBe(typeof alarms === 'string' ? alarms : (JSON.stringify(alarms) ?? 'null'));
+    expect(drawn).toEqual(alarmList(text));
+    expect(empty).toBe(text === '[]');
+    // Reading the text neither decodes the list again nor changes what is drawn.
+    expect(storedAlarms(state)).toBe(drawn);
+  });
+
+  it('draws a text written over an answer, and nothing once the results are cleared', () => {
+    const state = VantorAppState.instance;
+    storeAlarmsAnswer(answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 }), state);
+    expect(storedAlarms(state).map((a) => a.name)).toEqual(['cpu']);
+    state.alarmsData = JSON.stringify([{ alarm_name: 'net' }]);
+    expect(storedAlarms(state).map((a) => a.name)).toEqual(['net']);
+    storeAlarmsAnswer(answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 }), state);
+    state.clearResults();
+    expect(state.alarmsData).toBe('');
+    expect(storedAlarms(state)).toEqual([]);
+    expect(storedAlarmsEmpty(state)).toBe(false);
   });
 
   it('follows a new answer and texts stored by other means', () => {

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   RefreshControl,
   StyleSheet,
   Text,
   TextInput,
+  TouchableOpacity,
   View,
-  type ListRenderItem,
   type TextStyle,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -39,6 +38,7 @@ import {
   countBy,
   filterAlarms,
   isAlarmId,
+  prepareSearch,
   severityKeys,
   severityLabel,
   shownOfTotal,
@@ -46,7 +46,15 @@ import {
   stateLabel,
   type AlarmRecord,
 } from './alarm_facts';
-import { alarmList, AlarmsModel, alarmsRequest } from './alarms_model';
+import { AlarmList } from './alarm_list';
+import {
+  AlarmsModel,
+  alarmsRequest,
+  sendAlarms,
+  storedAlarms,
+  storedAlarmsEmpty,
+  type SentAlarms,
+} from './alarms_model';
 
 // Room for a name on two lines above its severity.
 export const ALARM_ROW_HEIGHT = 84;
@@ -79,6 +87,8 @@ const OTHER_MARKER = palette.otherMarker;
 export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
   severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
 
+const NO_ALARMS: AlarmRecord[] = [];
+
 /** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
 export const PLACEHOLDER = '—';
 
@@ -94,6 +104,8 @@ function makeRowStyles(text: TextStyle, small: TextStyle) {
 }
 
 type RowStyles = ReturnType<typeof makeRowStyles>;
+
+const PRESSED_OPACITY = 0.8;
 
 const AlarmRow = memo(function AlarmRow({
   alarm,
@@ -111,8 +123,11 @@ const AlarmRow = memo(function AlarmRow({
   const state = stateLabel(alarm.state, loc);
   const openable = isAlarmId(alarm.id);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    // Without the hover state a Pressable keeps: on a scroll under a resting pointer every row
+    // passing beneath it would be drawn twice more.
+    <TouchableOpacity
+      activeOpacity={PRESSED_OPACITY}
+      style={styles.row}
       testID="alarm-row"
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
@@ -134,17 +149,8 @@ const AlarmRow = memo(function AlarmRow({
       <Text style={[rowStyles.text, styles.rowState]} numberOfLines={2}>
         {state}
       </Text>
-    </Pressable>
+    </TouchableOpacity>
   );
-});
-
-// By id, so a row that stays shown as the filter changes is kept rather than drawn again.
-const alarmKey = (alarm: AlarmRecord) => alarm.key;
-
-const alarmLayout = (_: unknown, index: number) => ({
-  length: ALARM_ROW_HEIGHT,
-  offset: ALARM_ROW_HEIGHT * index,
-  index,
 });
 
 type ChipGroup = 'severities' | 'states';
@@ -284,11 +290,15 @@ export function AlarmsWidget() {
 
   const loadAlarms = useStoredCall(model, appState, alarmsRequest);
   const load = useCallback(
-    async (pulled: boolean) => {
-      model.alarmsResponse = await loadAlarms(pulled);
+    async (pulled: boolean, sent?: SentAlarms) => {
+      model.alarmsResponse = await loadAlarms(pulled, sent);
     },
     [model, loadAlarms],
   );
+  // Sent as the page is first drawn, before its elements are built and laid out: with ten
+  // thousand alarms the answer's way over the network is the longest part of the wait. The
+  // last results show meanwhile; the first load takes this request over.
+  const [firstRequest] = useState(() => ({ sent: sendAlarms(appState) as SentAlarms }));
 
   useEffect(() => {
     if (appState.alarmLinkRefused) {
@@ -297,10 +307,10 @@ export function AlarmsWidget() {
       model.linkRefused = true;
       redraw();
     }
-    // After the first frame, so the last results show at once while the new ones load.
-    const frame = requestAnimationFrame(() => void load(false));
-    return () => cancelAnimationFrame(frame);
-  }, [load, appState, model, redraw]);
+    const sent = firstRequest.sent;
+    firstRequest.sent = undefined;
+    void load(false, sent);
+  }, [load, appState, model, redraw, firstRequest]);
 
   const backToLogin = useBackToLogin();
   const retry = useCallback(() => load(false), [load]);
@@ -317,19 +327,20 @@ export function AlarmsWidget() {
     () => makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small')),
     [theme],
   );
-  const renderItem = useCallback<ListRenderItem<AlarmRecord>>(
-    ({ item }) => <AlarmRow alarm={item} rowStyles={rowStyles} loc={loc} onOpen={open} />,
+  const renderRow = useCallback(
+    (alarm: AlarmRecord) => (
+      <AlarmRow alarm={alarm} rowStyles={rowStyles} loc={loc} onOpen={open} />
+    ),
     [rowStyles, loc, open],
   );
 
   const loaded = appState.alarmsLoaded;
-  const alarms = useMemo(
-    () => (loaded ? alarmList(appState.alarmsData) : []),
-    [loaded, appState.alarmsData],
-  );
+  // Made once per answer; the model's functions keep them.
+  const alarms = loaded ? storedAlarms(appState) : NO_ALARMS;
   const filter = appState.alarmFilter;
   const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
-  const empty = loaded && appState.alarmsData === '[]';
+  const empty = loaded && storedAlarmsEmpty(appState);
+  useEffect(() => prepareSearch(alarms), [alarms]);
   const failure = model.failure;
 
   const listEmpty = (
@@ -371,19 +382,11 @@ export function AlarmsWidget() {
           onChange={redraw}
         />
         <View style={styles.list}>
-          <FlatList
-            data={shown}
-            keyExtractor={alarmKey}
-            renderItem={renderItem}
-            getItemLayout={alarmLayout}
-            // Six rows of two-line names fill a phone's list area; more would only slow the
-            // redraw that follows each keystroke in the search.
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={5}
-            removeClippedSubviews
-            keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={listEmpty}
+          <AlarmList
+            alarms={shown}
+            rowHeight={ALARM_ROW_HEIGHT}
+            renderRow={renderRow}
+            empty={listEmpty}
             refreshControl={
               <RefreshControl
                 refreshing={model.refreshing}
@@ -484,7 +487,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.rowLine,
   },
-  rowPressed: { opacity: 0.8 },
   rowMain: { flex: 1, minWidth: 0, gap: 2 },
   rowState: { maxWidth: '35%', textAlign: 'right' },
   linkNotice: { color: colors.notice.text, marginHorizontal: 16, marginBottom: 12 },

@@ -1,0 +1,257 @@
+// Benchmark of the alarm list: a tap on the home card to the first rows painted, 10,000 alarms
+// beside the demo account's six, and frames while the long list scrolls at a fling's speed
+// beside the same page standing still. Runs of the two cases alternate, on fresh pages, at a
+// slowed CPU.
+import type { Page } from 'playwright-core';
+
+import { login, newPhonePage, stack } from '../e2e/harness';
+import type { ScenarioName } from '../portal/src/demo/scenarios';
+
+import type { BenchRow } from './bench_billing';
+
+const TIMEOUT_MS = 60_000;
+const FRAME_MS = 1000 / 60;
+const SCROLL_SPEED = 6000;
+// Three seconds of scrolling: long enough for the list to run out of rows drawn ahead.
+const SCROLL_PX = 18_000;
+// After the first rows: whatever the list draws after its first frame, and the fetched line.
+const SETTLE_MS = 1500;
+
+const TAP_AIM_MS = 250;
+const DROPPED_AIM = 0.05;
+const ROWS_MOUNTED_AIM = 60;
+
+interface TapWindow {
+  __tapAt?: number;
+  __rowsAt?: number;
+  __rows: Promise<void>;
+}
+
+// Runs in the page: notes the first pointer press and the end of the first frame that holds a
+// row. A frame is painted after its animation-frame callbacks, so a message posted from there
+// lands after the paint.
+function watchFirstRow({ timeoutMs }: { timeoutMs: number }) {
+  const page = window as unknown as TapWindow;
+  window.addEventListener('pointerdown', () => (page.__tapAt ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
+  page.__rows = new Promise<void>((resolve, reject) => {
+    setTimeout(() => reject(new Error(`no alarm row drawn in ${timeoutMs} ms`)), timeoutMs);
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="alarm-row"]')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          page.__rowsAt = performance.now();
+          resolve();
+        };
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+// Runs in the page: for `durationMs`, notes every frame's time and, when `speed` is given,
+// moves the list's scroller on by speed x the time since the last frame, as a fling does.
+function runFrames({
+  speed,
+  durationMs,
+}: {
+  speed: number;
+  durationMs: number;
+}): Promise<{ times: number[]; scrolledPx: number }> {
+  const root = document.querySelector('[data-testid="alarm-list"]');
+  if (!root) throw new Error('no alarm list');
+  const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
+    (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+  );
+  if (!scroller) throw new Error('nothing scrolls in the alarm list');
+  const startTop = scroller.scrollTop;
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const tick = (t: number) => {
+      if (times.length && speed) {
+        scroller.scrollTop += (speed * (t - times[times.length - 1])) / 1000;
+      }
+      times.push(t);
+      if (t - times[0] < durationMs) requestAnimationFrame(tick);
+      else resolve({ times, scrolledPx: scroller.scrollTop - startTop });
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+interface Frames {
+  droppedShare: number;
+  p95FrameMs: number;
+  scrolledPx: number;
+}
+
+/** A frame longer than one vsync stood in for the frames it lost. */
+function frameFigures(times: readonly number[]): { droppedShare: number; p95: number } {
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  const lost = gaps.reduce((n, gap) => n + Math.max(0, Math.round(gap / FRAME_MS) - 1), 0);
+  const sorted = [...gaps].sort((a, b) => a - b);
+  return {
+    droppedShare: gaps.length ? lost / (gaps.length + lost) : NaN,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN,
+  };
+}
+
+async function frames(page: Page, speed: number): Promise<Frames> {
+  const { times, scrolledPx } = await page.evaluate(runFrames, {
+    speed,
+    durationMs: (SCROLL_PX / SCROLL_SPEED) * 1000,
+  });
+  const { droppedShare, p95 } = frameFigures(times);
+  return { droppedShare, p95FrameMs: p95, scrolledPx };
+}
+
+type Case = 'long' | 'demo';
+
+const scenarios: Record<Case, ScenarioName | null> = { long: 'alarms-10000', demo: null };
+
+interface Run {
+  tapMs: number;
+  rowsMounted?: number;
+  still?: Frames;
+  scrolled?: Frames;
+}
+
+async function runOnce(which: Case, slowdown: number): Promise<Run> {
+  const page = await newPhonePage();
+  try {
+    await page.goto(stack().appUrl + '/');
+    await login(page);
+    // The screens' bundle, fetched once the login is up, is in before the tap, as for a user.
+    await page.waitForLoadState('networkidle');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    stack().setScenario(scenarios[which]);
+    try {
+      await page.evaluate(watchFirstRow, { timeoutMs: TIMEOUT_MS });
+      await page.getByText('Alarmlar', { exact: true }).click();
+      // The page's own promise rather than waitForFunction, which would compile Playwright's
+      // helper in the page and poll on every frame while the answer is being handled.
+      await page.evaluate(() => (window as unknown as TapWindow).__rows);
+    } finally {
+      stack().setScenario(null);
+    }
+    const tapMs = await page.evaluate(() => {
+      const { __tapAt, __rowsAt } = window as unknown as TapWindow;
+      return __rowsAt! - __tapAt!;
+    });
+    if (which === 'demo') return { tapMs };
+    await page.waitForTimeout(SETTLE_MS);
+    const rowsMounted = await page.getByTestId('alarm-row').count();
+    // Standing still and scrolling on the same page, both at the slowdown.
+    const still = await frames(page, 0);
+    const scrolled = await frames(page, SCROLL_SPEED);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { tapMs, rowsMounted, still, scrolled };
+  } finally {
+    await page.context().close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** "median (min–max; every run)" in the given unit. */
+function figure(values: readonly number[], unit: (n: number) => string): string {
+  const runs = values.map(unit).join(', ');
+  return `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))}; ${runs})`;
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`;
+const percent = (n: number) => `${(n * 100).toFixed(1)} %`;
+const px = (n: number) => `${Math.round(n)} px`;
+
+export async function alarmListRows(runs: number, slowdown: number): Promise<BenchRow[]> {
+  const byCase: Record<Case, Run[]> = { long: [], demo: [] };
+  for (let i = 0; i < runs; i++) {
+    // Interleaved, and the order turned each round, so neither case always goes first.
+    const order: Case[] = i % 2 ? ['demo', 'long'] : ['long', 'demo'];
+    for (const which of order) byCase[which].push(await runOnce(which, slowdown));
+  }
+  const label = `${slowdown}x CPU, median (spread) of ${runs}`;
+  const long = byCase.long;
+  const tapLong = long.map((r) => r.tapMs);
+  const tapDemo = byCase.demo.map((r) => r.tapMs);
+  const scrolled = long.map((r) => r.scrolled!);
+  const still = long.map((r) => r.still!);
+  const scrollLabel = `10,000 alarms scrolled at ${SCROLL_SPEED} px/s (${label})`;
+  return [
+    [
+      `10,000 alarms: tap on the card to first rows painted (${label})`,
+      figure(tapLong, ms),
+      '-',
+      (median(tapLong) / median(tapDemo)).toFixed(2),
+      `aim <= ${TAP_AIM_MS} ms`,
+    ],
+    [`  beside: the demo's 6 alarms, the same tap`, figure(tapDemo, ms), '-', '1.00', '-'],
+    [
+      `10,000 alarms: rows mounted once settled`,
+      String(Math.max(...long.map((r) => r.rowsMounted!))),
+      '-',
+      '-',
+      `<= ${ROWS_MOUNTED_AIM}`,
+    ],
+    [
+      `${scrollLabel}: frames dropped`,
+      figure(
+        scrolled.map((f) => f.droppedShare),
+        percent,
+      ),
+      '-',
+      '-',
+      `aim <= ${percent(DROPPED_AIM)}`,
+    ],
+    [
+      `  beside: the same page standing still`,
+      figure(
+        still.map((f) => f.droppedShare),
+        percent,
+      ),
+      '-',
+      '-',
+      '-',
+    ],
+    [
+      `${scrollLabel}: p95 frame`,
+      figure(
+        scrolled.map((f) => f.p95FrameMs),
+        ms,
+      ),
+      '-',
+      '-',
+      '-',
+    ],
+    [
+      `  beside: the same page standing still`,
+      figure(
+        still.map((f) => f.p95FrameMs),
+        ms,
+      ),
+      '-',
+      '-',
+      '-',
+    ],
+    [
+      `${scrollLabel}: distance scrolled`,
+      figure(
+        scrolled.map((f) => f.scrolledPx),
+        px,
+      ),
+      '-',
+      '-',
+      '-',
+    ],
+  ];
+}

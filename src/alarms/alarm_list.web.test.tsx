@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { alarmRecords, type AlarmRecord } from './alarm_facts';
+import { AlarmList, rowWindow, slotCount } from './alarm_list.web';
+
+const ROW = 84;
+// A phone's list area: five rows and a part.
+const VIEW = 460;
+
+describe('rowWindow', () => {
+  const slots = slotCount(VIEW, ROW);
+
+  it.each([
+    ['the top', 0, 1000, 0],
+    ['within the first step', 3 * ROW + 10, 1000, 0],
+    ['the next step, four rows kept above', 4 * ROW, 1000, 0],
+    ['further down', 100 * ROW + 40, 1000, 96],
+    ['the bottom', 1000 * ROW, 1000, 1000 - slots],
+    ['a list shorter than its slots', 5 * ROW, 7, 0],
+    ['an empty list', 0, 0, 0],
+  ])('%s', (_, top, count, first) => {
+    const window = rowWindow(top, VIEW, ROW, count);
+    expect(window).toEqual({ first, end: Math.min(count, first + slots) });
+  });
+
+  // Every row in view is drawn, with rows to spare below it, wherever the list stands.
+  it.each([0, 1, 83, 84, 335, 336, 5000, 9999 * ROW - VIEW])('covers the view at %i px', (top) => {
+    const { first, end } = rowWindow(top, VIEW, ROW, 10_000);
+    expect(first * ROW).toBeLessThanOrEqual(top);
+    expect(end).toBeGreaterThanOrEqual(Math.min(10_000, Math.ceil((top + VIEW) / ROW) + 2));
+  });
+});
+
+describe('AlarmList on the web', () => {
+  const alarms = alarmRecords(Array.from({ length: 200 }, (_, i) => ({ alarm_name: `a${i}` })));
+  const renders: string[] = [];
+  const renderRow = (alarm: AlarmRecord) => {
+    renders.push(alarm.name);
+    return <Text testID="row">{alarm.name}</Text>;
+  };
+
+  const draw = (list: readonly AlarmRecord[] = alarms) =>
+    render(
+      <AlarmList
+        alarms={list}
+        rowHeight={ROW}
+        renderRow={renderRow}
+        empty={<Text>none</Text>}
+        refreshControl={<></>}
+        style={null}
+        testID="list"
+      />,
+    );
+
+  const shown = () => screen.getAllByTestId('row').map((row) => row.props.children as string);
+  const names = (first: number, end: number) =>
+    Array.from({ length: end - first }, (_, i) => `a${first + i}`);
+
+  beforeEach(() => (renders.length = 0));
+
+  it('draws the window of the view, and only the rows that come in as it scrolls', () => {
+    draw();
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { height: VIEW } } });
+    const slots = slotCount(VIEW, ROW);
+    expect([...shown()].sort()).toEqual(names(0, slots).sort());
+
+    renders.length = 0;
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { y: 2 * ROW } },
+    });
+    expect(renders).toEqual([]);
+
+    fireEvent.scroll(screen.getByTestId('list'), {
+      nativeEvent: { contentOffset: { y: 8 * ROW } },
+    });
+    const { first, end } = rowWindow(8 * ROW, VIEW, ROW, alarms.length);
+    expect([...shown()].sort()).toEqual(names(first, end).sort());
+    // The rows that stayed are not drawn again.
+    expect([...renders].sort()).toEqual(names(slots, end).sort());
+  });
+
+  it('takes no pointer while it scrolls, and takes it again once the scroll is over', () => {
+    jest.useFakeTimers();
+    try {
+      draw();
+      const pointer = () =>
+        screen.UNSAFE_queryAllByProps({ pointerEvents: 'none' }).length ? 'none' : 'auto';
+      expect(pointer()).toBe('auto');
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 90 } } });
+      expect(pointer()).toBe('none');
+      act(() => jest.advanceTimersByTime(100));
+      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 190 } } });
+      act(() => jest.advanceTimersByTime(100));
+      expect(pointer()).toBe('none');
+      act(() => jest.advanceTimersByTime(100));
+      expect(pointer()).toBe('auto');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows its empty text without rows', () => {
+    draw([]);
+    expect(screen.queryAllByTestId('row')).toEqual([]);
+    expect(screen.getByText('none')).toBeTruthy();
+  });
+});
