@@ -8,6 +8,7 @@ import { login, newPhonePage, stack } from '../e2e/harness';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import type { BenchRow } from './bench_billing';
+import { ms, runsText, spreadOf } from './bench_figures';
 
 const TIMEOUT_MS = 60_000;
 const FRAME_MS = 1000 / 60;
@@ -157,19 +158,6 @@ async function runOnce(which: Case, slowdown: number): Promise<Run> {
   }
 }
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** "median (min–max; every run)" in the given unit. */
-function figure(values: readonly number[], unit: (n: number) => string): string {
-  const runs = values.map(unit).join(', ');
-  return `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))}; ${runs})`;
-}
-
-const ms = (n: number) => `${Math.round(n)} ms`;
 const percent = (n: number) => `${(n * 100).toFixed(1)} %`;
 const px = (n: number) => `${Math.round(n)} px`;
 
@@ -190,12 +178,12 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
   return [
     [
       `10,000 alarms: tap on the card to first rows painted (${label})`,
-      figure(tapLong, ms),
+      runsText(tapLong, ms),
       '-',
-      (median(tapLong) / median(tapDemo)).toFixed(2),
+      (spreadOf(tapLong).median / spreadOf(tapDemo).median).toFixed(2),
       `aim <= ${TAP_AIM_MS} ms`,
     ],
-    [`  beside: the demo's 6 alarms, the same tap`, figure(tapDemo, ms), '-', '1.00', '-'],
+    [`  beside: the demo's 6 alarms, the same tap`, runsText(tapDemo, ms), '-', '1.00', '-'],
     [
       `10,000 alarms: rows mounted once settled`,
       String(Math.max(...long.map((r) => r.rowsMounted!))),
@@ -205,7 +193,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
     ],
     [
       `${scrollLabel}: frames dropped`,
-      figure(
+      runsText(
         scrolled.map((f) => f.droppedShare),
         percent,
       ),
@@ -215,7 +203,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
     ],
     [
       `  beside: the same page standing still`,
-      figure(
+      runsText(
         still.map((f) => f.droppedShare),
         percent,
       ),
@@ -225,7 +213,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
     ],
     [
       `${scrollLabel}: p95 frame`,
-      figure(
+      runsText(
         scrolled.map((f) => f.p95FrameMs),
         ms,
       ),
@@ -235,7 +223,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
     ],
     [
       `  beside: the same page standing still`,
-      figure(
+      runsText(
         still.map((f) => f.p95FrameMs),
         ms,
       ),
@@ -245,7 +233,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
     ],
     [
       `${scrollLabel}: distance scrolled`,
-      figure(
+      runsText(
         scrolled.map((f) => f.scrolledPx),
         px,
       ),

@@ -7,6 +7,8 @@ import { login, newPhonePage, stack } from '../e2e/harness';
 import { formatMonth } from '../portal/src/demo/bill_month';
 import { demoBill } from '../portal/src/demo/demo_data';
 
+import { ms, runsText, spreadOf } from './bench_figures';
+
 export type BenchRow = [
   metric: string,
   value: string,
@@ -135,17 +137,8 @@ async function runOnce(way: Way, slowdown: number): Promise<Run> {
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** "median ms (min–max)", every run listed after it. */
-const figure = (values: number[]) =>
-  `${Math.round(median(values))} ms (${Math.round(Math.min(...values))}–${Math.round(
-    Math.max(...values),
-  )}; ${values.map(Math.round).join(', ')})`;
+/** Every run listed after the median and spread. */
+const figure = (values: number[]) => runsText(values, ms);
 
 export async function billingTrendRows(runs: number, slowdown: number): Promise<BenchRow[]> {
   const byWay: Record<Way, Run[]> = { bar: [], 'drop-down': [] };
@@ -158,7 +151,7 @@ export async function billingTrendRows(runs: number, slowdown: number): Promise<
   const label = `${slowdown}x CPU, median (spread) of ${runs}`;
   const bar = byWay.bar.map((r) => r.changeMs);
   const dropDown = byWay['drop-down'].map((r) => r.changeMs);
-  const ratio = (median(bar) / median(dropDown)).toFixed(2);
+  const ratio = (spreadOf(bar).median / spreadOf(dropDown).median).toFixed(2);
   return [
     [
       `billing opened: tap to total painted (${label} x2)`,

@@ -36,6 +36,12 @@ export function spreadText(values: number[], unit: Unit, withP90 = false): strin
   return `${unit(s.median)} (${unit(s.min)}–${unit(s.max)}${p90})`;
 }
 
+/** "median (min–max; every run)": for figures whose runs are few enough to list. */
+export function runsText(values: number[], unit: Unit): string {
+  const s = spreadOf(values);
+  return `${unit(s.median)} (${unit(s.min)}–${unit(s.max)}; ${values.map(unit).join(', ')})`;
+}
+
 export interface Verdict {
   met: boolean;
   /** The aim and whether the figure beside it meets it. */
