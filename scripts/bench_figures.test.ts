@@ -3,6 +3,7 @@ import {
   loopbackVerdict,
   ms,
   slowLineVerdict,
+  runsText,
   spreadOf,
   spreadText,
 } from './bench_figures';
@@ -28,6 +29,12 @@ describe('spreadOf', () => {
   it('writes the median, the spread and the p90 in the unit', () => {
     expect(spreadText([1210.4, 1190, 1402.6], ms, true)).toBe(
       '1210 ms (1190 ms–1403 ms, p90 1403 ms)',
+    );
+  });
+
+  it('lists every run, in the order run, after the median and spread', () => {
+    expect(runsText([905.2, 572, 1532], ms)).toBe(
+      '905 ms (572 ms–1532 ms; 905 ms, 572 ms, 1532 ms)',
     );
   });
 });
