@@ -9,8 +9,10 @@ import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import type { BenchRow } from './bench_billing';
 import { ms, runsText, spreadOf } from './bench_figures';
+import { watchFirstRow, type BenchWindow } from './bench_page';
 
 const TIMEOUT_MS = 60_000;
+const ROW = '[data-testid="alarm-row"]';
 const FRAME_MS = 1000 / 60;
 const SCROLL_SPEED = 6000;
 // Three seconds of scrolling: long enough for the list to run out of rows drawn ahead.
@@ -21,39 +23,6 @@ const SETTLE_MS = 1500;
 const TAP_AIM_MS = 250;
 const DROPPED_AIM = 0.05;
 const ROWS_MOUNTED_AIM = 60;
-
-interface TapWindow {
-  __tapAt?: number;
-  __rowsAt?: number;
-  __rows: Promise<void>;
-}
-
-// Runs in the page: notes the first pointer press and the end of the first frame that holds a
-// row. A frame is painted after its animation-frame callbacks, so a message posted from there
-// lands after the paint.
-function watchFirstRow({ timeoutMs }: { timeoutMs: number }) {
-  const page = window as unknown as TapWindow;
-  window.addEventListener('pointerdown', () => (page.__tapAt ??= performance.now()), {
-    capture: true,
-    once: true,
-  });
-  page.__rows = new Promise<void>((resolve, reject) => {
-    setTimeout(() => reject(new Error(`no alarm row drawn in ${timeoutMs} ms`)), timeoutMs);
-    const observer = new MutationObserver(() => {
-      if (!document.querySelector('[data-testid="alarm-row"]')) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          page.__rowsAt = performance.now();
-          resolve();
-        };
-        channel.port2.postMessage(null);
-      });
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
-}
 
 // Runs in the page: for `durationMs`, notes every frame's time and, when `speed` is given,
 // moves the list's scroller on by speed x the time since the last frame, as a fling does.
@@ -133,17 +102,17 @@ async function runOnce(which: Case, slowdown: number): Promise<Run> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     stack().setScenario(scenarios[which]);
     try {
-      await page.evaluate(watchFirstRow, { timeoutMs: TIMEOUT_MS });
+      await page.evaluate(watchFirstRow, { selector: ROW, timeoutMs: TIMEOUT_MS });
       await page.getByText('Alarmlar', { exact: true }).click();
       // The page's own promise rather than waitForFunction, which would compile Playwright's
       // helper in the page and poll on every frame while the answer is being handled.
-      await page.evaluate(() => (window as unknown as TapWindow).__rows);
+      await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn);
     } finally {
       stack().setScenario(null);
     }
     const tapMs = await page.evaluate(() => {
-      const { __tapAt, __rowsAt } = window as unknown as TapWindow;
-      return __rowsAt! - __tapAt!;
+      const { tapAt, drawnAt } = (window as unknown as BenchWindow).__bench;
+      return drawnAt! - tapAt!;
     });
     if (which === 'demo') return { tapMs };
     await page.waitForTimeout(SETTLE_MS);
