@@ -72,24 +72,17 @@ export class VantorAppState extends ChangeNotifier {
     // as; an answer's decoded list is written out as text only when something reads the text.
     Object.defineProperty(this, 'alarmsData', {
       enumerable: true,
-      get: (): string => {
-        if (this._alarmList && this._alarmsTextStale) {
-          this._alarmsText = JSON.stringify(this._alarmList);
-          this._alarmsTextStale = false;
-        }
-        return this._alarmsText;
-      },
+      get: (): string => (this._alarmsText ??= JSON.stringify(this._alarmList)),
       set: (text: string) => {
         this._alarmsText = text;
-        this._alarmsTextStale = false;
         this._alarmList = null;
       },
     });
     Object.assign(this, resultDefaults());
   }
 
-  private _alarmsText = '';
-  private _alarmsTextStale = false;
+  // Null while the stored array's text has not been written out yet.
+  private _alarmsText: string | null = '';
   private _alarmList: readonly unknown[] | null = null;
 
   /**
@@ -99,7 +92,7 @@ export class VantorAppState extends ChangeNotifier {
    */
   storeAlarmList(alarms: readonly unknown[]): void {
     this._alarmList = alarms;
-    this._alarmsTextStale = true;
+    this._alarmsText = null;
   }
 
   /** The array `storeAlarmList` stored, until `alarmsData` is written. */
