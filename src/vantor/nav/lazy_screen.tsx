@@ -13,6 +13,9 @@ let laterScreens: typeof LaterScreens | null = null;
 export const preloadLaterScreens = (): Promise<typeof LaterScreens> =>
   import('./later_screens').then((screens) => (laterScreens = screens));
 
+/** The bundle behind the login once it is in, else null. */
+export const loadedLaterScreens = (): typeof LaterScreens | null => laterScreens;
+
 export function lazyScreen<P extends object>(
   pick: (screens: typeof LaterScreens) => ComponentType<P>,
   testID: string,
