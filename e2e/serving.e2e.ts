@@ -72,20 +72,28 @@ describe('the web build, served as the production site', () => {
     assert.equal(again.body.length, 0);
   });
 
-  it('describes the page, names its language and preloads what the first screen draws', async () => {
+  it('describes the page and names its language, and serves the fonts the script asks for', async () => {
     const html = (await get('/')).body.toString('utf8');
     assert.match(html, /<html lang="tr">/);
     assert.match(html, /<meta name="description" content="[^"]{20,}"/);
-    const fonts = [...html.matchAll(/<link rel="preload" href="([^"]+\.woff2)" as="font"/g)];
-    const names = fonts.map((m) => path.basename(m[1]).split('.')[0]).sort();
-    // Inter's three weights come in one file.
-    assert.deepEqual(names, ['InterTight_600SemiBold', 'Inter_Variable', 'MaterialIcons']);
+    // A font preloaded by the page would share a slow line with the entry script; the script
+    // asks for the login's faces as it starts.
+    assert.doesNotMatch(html, /<link[^>]+as="font"/);
     // The splash names the logo file the app draws, once; nothing is inlined.
     assert.equal(html.match(/corvel-logoo/g)?.length, 1);
     assert.doesNotMatch(html, /data:image/);
-    for (const [, href] of fonts) {
-      const font = await get(href);
-      assert.equal(font.status, 200, href);
+    const fontDir = path.join(distDir, 'assets/assets/fonts');
+    const fonts = readdirSync(fontDir).filter((f) => f.endsWith('.woff2'));
+    // Inter's three weights come in one file.
+    for (const face of ['InterTight_600SemiBold', 'Inter_Variable', 'MaterialIcons']) {
+      assert.ok(
+        fonts.some((f) => f.startsWith(`${face}.`)),
+        `no ${face}.woff2 in ${fontDir}`,
+      );
+    }
+    for (const file of fonts) {
+      const font = await get(`/assets/assets/fonts/${file}`);
+      assert.equal(font.status, 200, file);
       assert.equal(font.headers['content-type'], 'font/woff2');
       assert.equal(font.headers['cache-control'], 'public, max-age=31536000, immutable');
     }

@@ -65,7 +65,7 @@ else
     EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" EXPO_PUBLIC_SUPPORT_EMAIL="$support_email" \
     EXPO_PUBLIC_HTTP_TIMEOUT_MS="$http_timeout_ms" \
     npx expo export --platform web --output-dir "$dist"
-  # Preloads, page description, precompressed copies: served as the production site is.
+  # Page description, splash, precompressed copies: served as the production site is.
   npx tsx scripts/finish-web-export.ts "$dist"
   EXPO_PUBLIC_PORTAL_BASE_URL="$portal_url" npx tsx scripts/check-export.ts "$dist"
   # The harness starts the portal where this build looks for it.

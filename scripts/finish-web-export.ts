@@ -1,13 +1,13 @@
-// Completes a web export for serving: the page's description and language, preloads for
-// what the first screen cannot draw without (its fonts), the splash drawn by
-// the page itself before any script has run, and .br/.gz copies of the text files for the
-// server to pick by Accept-Encoding.
+// Completes a web export for serving: the page's description and language, the splash drawn
+// by the page itself before any script has run, and .br/.gz copies of the text files for the
+// server to pick by Accept-Encoding. The page preloads no font: on a slow line a font fetched
+// beside the entry script holds it back, so the script asks for the login's faces as it starts
+// (src/vantor/login_font_fetch.web.ts).
 //   npx tsx scripts/finish-web-export.ts DIR
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 // The splash page's look: the logo contained in a box of the theme's primaryText colour, which
@@ -60,33 +60,14 @@ function findOne(files: string[], pattern: RegExp, what: string): string {
   return found[0];
 }
 
-/**
- * The font files of an export that the login screen draws with: the only ones the page asks
- * for before the login is up (it preloads them); the other faces come once it is.
- */
-export function loginFontFiles(dir: string): string[] {
-  const files = filesUnder(dir);
-  const names = new Set([...firstScreenFaces.map(webFontFile), ICON_FONT_FILE]);
-  return [...names].map((name) =>
-    findOne(files, new RegExp(`^${name}\\.[0-9a-f]{32}\\.woff2$`), `${name}.woff2`),
-  );
-}
-
 export function finishWebExport(dir: string): void {
   const files = filesUnder(dir);
-  const fonts = loginFontFiles(dir);
   const logo = findOne(files, /^400x-corvel-logoo\.[0-9a-f]{32}\.png$/, 'splash logo');
 
   const indexFile = path.join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (!html.includes('name="description"')) {
-    const head = [
-      `<meta name="description" content="${DESCRIPTION.replace(/"/g, '&quot;')}" />`,
-      ...fonts.map(
-        (f) =>
-          `<link rel="preload" href="${hrefOf(dir, f)}" as="font" type="font/woff2" crossorigin />`,
-      ),
-    ];
+    const head = [`<meta name="description" content="${DESCRIPTION.replace(/"/g, '&quot;')}" />`];
     const splash = staticSplash(hrefOf(dir, logo));
     head.push(
       `<style id="${STATIC_SPLASH_ID}-style">${splash.style}</style>`,

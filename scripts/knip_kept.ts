@@ -59,14 +59,15 @@ const kept: KeptGroup[] = [
   },
   {
     reason:
-      'the web export preloads the icon font and the coverage test reads it by this file name',
+      "the bench and the start-up journey count the icon font among the login's files, and the " +
+      'coverage test reads it by this file name',
     type: 'exports',
     file: 'src/vantor/font_faces.ts',
     names: ['ICON_FONT_FILE'],
   },
   {
     reason:
-      "the web export preloads the login's font files and the coverage test reads the web's " +
+      "the bench and the start-up journey name the login's font files, and the coverage test reads the web's " +
       'file of each face through it; the app itself names the files by require',
     type: 'exports',
     file: 'src/vantor/font_faces.ts',

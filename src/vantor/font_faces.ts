@@ -1,6 +1,6 @@
 // Names only, so build scripts can read them without loading font files.
 
-/** Drawn by the login screen: these hold back its first paint (and are preloaded on the web). */
+/** Drawn by the login screen: these hold back its first paint (on the web the bundle asks for them as it starts). */
 export const firstScreenFaces = [
   'Inter_400Regular',
   'Inter_500Medium',
