@@ -1,15 +1,12 @@
 // The stack navigator's web view and the small parts of @react-navigation/elements take
-// Animated from React Native only for a few members; on the first screen they animate
-// nothing. The whole of React Native Web's Animated would bring its spring, decay, colour and
-// arithmetic nodes along; on the web metro.config.js hands those folders this instead: the
-// very parts Animated is made of, and its timing from the whole of it, which comes with the
-// bundle behind the login. Only parts from that bundle start a timing (a pressed back button,
-// a badge), so by then it is in.
+// Animated from React Native only for a few members, and on the first screen they animate
+// nothing: the screen's background is a view with fixed styles, and the stack keeps its title
+// bar's height in a value nothing on that screen reads. On the web metro.config.js hands those
+// folders this instead; the whole of Animated comes with the bundle behind the login, and the
+// parts that animate (a pressed back button, a badge) are in that bundle too, so by the time
+// they are drawn it is in. later_screens.ts hands it over before those parts are loaded.
 import type { Animated } from 'react-native';
-import AnimatedText from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedText';
-import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
-import createAnimatedComponent from 'react-native-web/dist/vendor/react-native/Animated/createAnimatedComponent';
-import AnimatedValue from 'react-native-web/dist/vendor/react-native/Animated/nodes/AnimatedValue';
+import { View } from 'react-native';
 
 type WholeAnimated = typeof Animated;
 
@@ -21,14 +18,36 @@ export function takeWholeAnimated(animated: WholeAnimated): void {
 }
 
 function wholeAnimated(): WholeAnimated {
-  if (!whole) throw new Error('Animated timing asked for before its bundle was in');
+  if (!whole) throw new Error('Animated asked for before its bundle was in');
   return whole;
 }
 
+/** A value made before the whole of Animated is in: it only holds its number. */
+class HeldValue {
+  constructor(private value: number) {}
+
+  setValue(value: number): void {
+    this.value = value;
+  }
+
+  __getValue(): number {
+    return this.value;
+  }
+}
+
+/** Called with `new` by the stack; a real animated value once the whole of Animated is in. */
+function Value(value: number): HeldValue | Animated.Value {
+  return whole ? new whole.Value(value) : new HeldValue(value);
+}
+
 export default {
-  View: AnimatedView,
-  Text: AnimatedText,
-  Value: AnimatedValue,
-  createAnimatedComponent,
+  // A view of fixed styles is drawn the same by a plain view.
+  View,
+  get Text() {
+    return wholeAnimated().Text;
+  },
+  Value,
+  createAnimatedComponent: (...args: Parameters<WholeAnimated['createAnimatedComponent']>) =>
+    wholeAnimated().createAnimatedComponent(...args),
   timing: (...args: Parameters<WholeAnimated['timing']>) => wholeAnimated().timing(...args),
 };
