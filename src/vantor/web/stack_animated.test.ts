@@ -1,4 +1,6 @@
-import { Animated, Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
+import { Animated, Text, type TextProps } from 'react-native';
 
 import type * as StandInModule from './stack_animated';
 
@@ -38,7 +40,7 @@ describe("the first screen's light Animated", () => {
   });
 
   it.each<[string, (a: Members) => unknown]>([
-    ['Text', (a) => a.Text],
+    ['Text', (a) => render(createElement(a.Text as ComponentType))],
     ['createAnimatedComponent', (a) => a.createAnimatedComponent(Text)],
     ['timing', (a) => a.timing(new Animated.Value(0), { toValue: 1, useNativeDriver: false })],
   ])('refuses %s before the whole of Animated is in, rather than animate nothing', (_, use) => {
@@ -50,7 +52,8 @@ describe("the first screen's light Animated", () => {
     standIn.takeWholeAnimated(Animated);
     const animated = membersOf(standIn);
     expect(new animated.Value(1)).toBeInstanceOf(Animated.Value);
-    expect(animated.Text).toBe(Animated.Text);
+    render(createElement(animated.Text as ComponentType<TextProps>, null, 'badge'));
+    expect(screen.getByText('badge')).toBeTruthy();
     const made = jest.spyOn(Animated, 'createAnimatedComponent');
     animated.createAnimatedComponent(Text);
     expect(made).toHaveBeenCalledWith(Text);

@@ -5,7 +5,8 @@
 // folders this instead; the whole of Animated comes with the bundle behind the login, and the
 // parts that animate (a pressed back button, a badge) are in that bundle too, so by the time
 // they are drawn it is in. later_screens.ts hands it over before those parts are loaded.
-import type { Animated } from 'react-native';
+import { createElement, forwardRef } from 'react';
+import type { Animated, Text as PlainText } from 'react-native';
 import { View } from 'react-native';
 
 type WholeAnimated = typeof Animated;
@@ -40,12 +41,15 @@ function Value(value: number): HeldValue | Animated.Value {
   return whole ? new whole.Value(value) : new HeldValue(value);
 }
 
+/** The whole's animated text; only parts of the later bundle draw one (a badge). */
+const Text = forwardRef<PlainText, object>(function LaterAnimatedText(props, ref) {
+  return createElement(wholeAnimated().Text, { ...props, ref });
+});
+
 export default {
   // A view of fixed styles is drawn the same by a plain view.
   View,
-  get Text() {
-    return wholeAnimated().Text;
-  },
+  Text,
   Value,
   createAnimatedComponent: (...args: Parameters<WholeAnimated['createAnimatedComponent']>) =>
     wholeAnimated().createAnimatedComponent(...args),
