@@ -32,6 +32,7 @@ const WEB_STAND_INS = [
     'react-native-web/dist/exports/Animated',
     'src/vantor/web/stack_animated.ts',
   ],
+  ['@expo/vector-icons/build', 'expo-font', 'src/vantor/font_loader.web.ts'],
   [
     '@expo/vector-icons/build',
     './vendor/react-native-vector-icons/lib/icon-button',

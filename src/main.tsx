@@ -1,6 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useAssets } from 'expo-asset';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
@@ -21,7 +20,7 @@ import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey, createRouter, holdsKeys } from './vantor/nav/nav';
 import { preloadLaterScreens } from './vantor/nav/preload_later_screens';
 import { RootStack } from './vantor/nav/root_stack';
-import { logoImage } from './vantor/nav/splash_page';
+import { useSplashLogoReady } from './vantor/nav/splash_logo';
 import { removeStaticSplash, scheduleSplashEnd } from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
@@ -102,8 +101,7 @@ let firstScreenFonts: Promise<void> = settled;
 
 /** Holds the native splash until the launch steps are done and the splash logo is ready. */
 function Root({ startup }: { startup: Promise<VantorAppState> }) {
-  // The splash page shows the logo at once: in an app build it is already on the device.
-  const [logo, logoError] = useAssets([logoImage]);
+  const logoReady = useSplashLogoReady();
   const [appState, setAppState] = useState<VantorAppState | null>(null);
 
   useEffect(() => {
@@ -114,8 +112,6 @@ function Root({ startup }: { startup: Promise<VantorAppState> }) {
     };
   }, [startup]);
 
-  // The web page's own splash shows the logo already: the app does not wait for it there.
-  const logoReady = Platform.OS === 'web' || logo !== undefined || logoError !== undefined;
   const ready = appState !== null && logoReady;
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});

@@ -1,7 +1,6 @@
-import { FontDisplay, loadAsync } from 'expo-font';
-
 import { firstScreenFaces, ICON_FONT_FAMILY, laterFaces } from './font_faces';
 import { faceFiles, iconFontSource } from './font_files';
+import { loadAsync } from './font_loader';
 
 export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
 
@@ -10,11 +9,11 @@ export type FontFamily = 'Inter' | 'InterTight' | 'Urbanist' | 'Manrope';
  * (they are preloaded with the page), so the login card is laid out once, in its own faces.
  */
 export function loadFirstScreenFonts(): Promise<void> {
-  const fonts: Record<string, { uri: number; display: FontDisplay }> = {
-    [ICON_FONT_FAMILY]: { uri: iconFontSource, display: FontDisplay.BLOCK },
+  const fonts: Record<string, { uri: number; display: 'block' }> = {
+    [ICON_FONT_FAMILY]: { uri: iconFontSource, display: 'block' },
   };
   for (const face of firstScreenFaces) {
-    fonts[face] = { uri: faceFiles[face], display: FontDisplay.BLOCK };
+    fonts[face] = { uri: faceFiles[face], display: 'block' };
   }
   return loadAsync(fonts);
 }
@@ -24,9 +23,9 @@ export function loadFirstScreenFonts(): Promise<void> {
  * if not, its text shows in a fallback face and swaps in place.
  */
 export function loadLaterFonts(): Promise<void> {
-  const fonts: Record<string, { uri: number; display: FontDisplay }> = {};
+  const fonts: Record<string, { uri: number; display: 'swap' }> = {};
   for (const face of laterFaces) {
-    fonts[face] = { uri: faceFiles[face], display: FontDisplay.SWAP };
+    fonts[face] = { uri: faceFiles[face], display: 'swap' };
   }
   return loadAsync(fonts);
 }

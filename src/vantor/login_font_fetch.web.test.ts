@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The web build hands each font require its file's address; Jest hands a number.
 jest.mock('./font_files', () => ({
   faceFiles: {
@@ -15,30 +12,47 @@ jest.mock('./font_files', () => ({
   iconFontSource: '/fonts/MaterialIcons.woff2',
 }));
 
-const preloads = () =>
-  Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]'));
+type Link = {
+  tag: string;
+  rel?: string;
+  as?: string;
+  type?: string;
+  crossOrigin?: string;
+  href?: string;
+};
+
+/** The page's head, as much of it as the module touches. */
+let head: Link[];
+
+beforeEach(() => {
+  head = [];
+  const page = {
+    createElement: (tag: string): Link => ({ tag }),
+    head: { appendChild: (link: Link) => head.push(link) },
+  };
+  Object.defineProperty(globalThis, 'document', { value: page, configurable: true });
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(globalThis, 'document');
+});
 
 /** Runs the module as the bundle does, once, on a page of its own. */
 const importFresh = () => jest.isolateModules(() => jest.requireActual('./login_font_fetch.web'));
 
-beforeEach(() => {
-  document.head.innerHTML = '';
-  jest.resetModules();
-});
-
 describe("the login's fonts, asked for as the bundle starts", () => {
   it('preloads each file the login draws from once, on import, and no later face', () => {
     importFresh();
-    expect(preloads().map((l) => l.getAttribute('href'))).toEqual([
-      '/fonts/Inter_Variable.woff2',
-      '/fonts/InterTight_600SemiBold.woff2',
-      '/fonts/MaterialIcons.woff2',
+    expect(head.map((l) => [l.tag, l.rel, l.href])).toEqual([
+      ['link', 'preload', '/fonts/Inter_Variable.woff2'],
+      ['link', 'preload', '/fonts/InterTight_600SemiBold.woff2'],
+      ['link', 'preload', '/fonts/MaterialIcons.woff2'],
     ]);
   });
 
   it("asks as the font loader will, so that its request takes the preload's answer", () => {
     importFresh();
-    for (const link of preloads()) {
+    for (const link of head) {
       expect({ as: link.as, type: link.type, crossOrigin: link.crossOrigin }).toEqual({
         as: 'font',
         type: 'font/woff2',
@@ -58,6 +72,6 @@ describe("the login's fonts, asked for as the bundle starts", () => {
       iconFontSource: '/fonts/MaterialIcons.woff2',
     }));
     importFresh();
-    expect(preloads().map((l) => l.getAttribute('href'))).toEqual(['/fonts/MaterialIcons.woff2']);
+    expect(head.map((l) => l.href)).toEqual(['/fonts/MaterialIcons.woff2']);
   });
 });
