@@ -9,11 +9,11 @@
  * themes. The values were tuned for 4.5:1 contrast on the surfaces they sit on: change one
  * only together with the surface below it.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
 import { fontFace, shippedWeight, type FontFamily } from './fonts';
+import { readPreference } from './preference_store';
 
 export type { FontFamily };
 
@@ -164,7 +164,7 @@ export abstract class VantorTheme {
    * passed on: start-up cannot continue without the store.
    */
   static initialize(): Promise<void> {
-    storeReady ??= AsyncStorage.getItem(THEME_MODE_KEY).then((raw) => {
+    storeReady ??= readPreference(THEME_MODE_KEY).then((raw) => {
       storedThemeMode = raw;
       storeOpened = true;
     });
