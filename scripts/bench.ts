@@ -8,6 +8,8 @@
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
+//   ... --startup --baseline DIR             and the start-up of another finished web export (say,
+//                                            of main) in the same interleaved runs
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
 import { spawnSync } from 'node:child_process';
@@ -418,7 +420,7 @@ const APP_PROBE: StartupProbe = {
 const BLANK_PROBE: StartupProbe = { field: null, text: 'Open up App.tsx', splashes: [] };
 
 /** Navigation to the first paint and to a usable login, this app beside the blank one. */
-async function startupRows(blankUrl: string): Promise<Row[]> {
+async function startupRows(blankUrl: string, baselineUrl?: string): Promise<Row[]> {
   const slow = SLOW_4G.conditions!;
   const rows: Row[] = [
     row(
@@ -429,8 +431,13 @@ async function startupRows(blankUrl: string): Promise<Row[]> {
     ),
   ];
   for (const line of [LOOPBACK, SLOW_4G]) {
+    const baselineRuns: StartupRun[] = [];
     const runs = await interleaved(
-      () => measureStartup(stack().appUrl, APP_PROBE, line),
+      async () => {
+        // The baseline's run first, so each of the three builds follows the other two in turn.
+        if (baselineUrl) baselineRuns.push(await measureStartup(baselineUrl, APP_PROBE, line));
+        return measureStartup(stack().appUrl, APP_PROBE, line);
+      },
       () => measureStartup(blankUrl, BLANK_PROBE, line),
     );
     const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
@@ -486,8 +493,29 @@ async function startupRows(blankUrl: string): Promise<Row[]> {
         kb,
       ),
     );
+    if (baselineRuns.length) rows.push(...baselineRows(line, runs.app, baselineRuns));
   }
   return rows;
+}
+
+/** The baseline build's runs, in the 'this app' column; the ratio is this app's over its. */
+function baselineRows(line: Line, app: StartupRun[], baseline: StartupRun[]): Row[] {
+  const figure = (what: string, key: keyof StartupRun, unit: Unit): Row => {
+    const values = baseline.map((r) => r[key]);
+    const ratio = spreadOf(app.map((r) => r[key])).median / spreadOf(values).median;
+    return [
+      `start-up, ${line.name}, the baseline build: ${what}`,
+      spreadText(values, unit),
+      '-',
+      Number.isFinite(ratio) ? ratio.toFixed(2) : '-',
+      '-',
+    ];
+  };
+  return [
+    figure('login field shown, uncovered and focused', 'readyMs', ms),
+    figure('  fonts fetched by then (bytes sent)', 'fontBytes', kb),
+    figure('  JS fetched by then (bytes sent)', 'jsBytes', kb),
+  ];
 }
 
 interface LighthouseFigures {
@@ -953,11 +981,14 @@ async function main() {
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
+    const baselineAt = process.argv.indexOf('--baseline');
+    const baseline =
+      baselineAt > 0 ? await startStaticServer(path.resolve(process.argv[baselineAt + 1])) : null;
     // Timings move with whatever else the machine runs meanwhile.
     const load = () => os.loadavg()[0].toFixed(1);
     const loadBefore = load();
     try {
-      rows.push(...(await startupRows(blank.url)));
+      rows.push(...(await startupRows(blank.url, baseline?.url)));
       rows.push(...(await lighthouseRows(blank.url)));
       if (!startupOnly) {
         rows.push(...(await listRows()));
@@ -973,8 +1004,10 @@ async function main() {
       );
     } finally {
       await stopStack();
-      blank.server.closeAllConnections();
-      await new Promise((resolve) => blank.server.close(resolve));
+      for (const { server } of baseline ? [blank, baseline] : [blank]) {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      }
     }
   }
 
