@@ -19,6 +19,8 @@ const SCROLL_SPEED = 6000;
 const SCROLL_PX = 18_000;
 // After the first rows: whatever the list draws after its first frame, and the fetched line.
 const SETTLE_MS = 1500;
+// A row and a half: rounding of fractional offsets over three seconds stays well within it.
+const SCROLL_SLACK_PX = 120;
 
 const TAP_AIM_MS = 250;
 const DROPPED_AIM = 0.05;
@@ -26,13 +28,17 @@ const ROWS_MOUNTED_AIM = 60;
 
 // Runs in the page: for `durationMs`, notes every frame's time and, when `speed` is given,
 // moves the list's scroller on by speed x the time since the last frame, as a fling does.
+// Each frame, before moving on, it also notes whether the view the last frame painted had a
+// strip with no row in it: a list that falls behind a fling must not pass for a smooth one.
 function runFrames({
   speed,
   durationMs,
+  rowSelector,
 }: {
   speed: number;
   durationMs: number;
-}): Promise<{ times: number[]; scrolledPx: number }> {
+  rowSelector: string;
+}): Promise<{ times: number[]; scrolledPx: number; blankFrames: number }> {
   const root = document.querySelector('[data-testid="alarm-list"]');
   if (!root) throw new Error('no alarm list');
   const scroller = [root, ...Array.from(root.querySelectorAll('*'))].find(
@@ -40,15 +46,30 @@ function runFrames({
   );
   if (!scroller) throw new Error('nothing scrolls in the alarm list');
   const startTop = scroller.scrollTop;
+  // Rows' boxes against the scroller's: true when some strip of the view shows no row.
+  const blank = () => {
+    const view = scroller.getBoundingClientRect();
+    const boxes = Array.from(scroller.querySelectorAll(rowSelector), (row) =>
+      row.getBoundingClientRect(),
+    ).sort((a, b) => a.top - b.top);
+    let covered = view.top;
+    for (const box of boxes) {
+      if (box.top > covered + 1) break;
+      covered = Math.max(covered, box.bottom);
+    }
+    return covered < view.bottom - 1;
+  };
   return new Promise((resolve) => {
     const times: number[] = [];
+    let blankFrames = 0;
     const tick = (t: number) => {
+      if (times.length && blank()) blankFrames++;
       if (times.length && speed) {
         scroller.scrollTop += (speed * (t - times[times.length - 1])) / 1000;
       }
       times.push(t);
       if (t - times[0] < durationMs) requestAnimationFrame(tick);
-      else resolve({ times, scrolledPx: scroller.scrollTop - startTop });
+      else resolve({ times, scrolledPx: scroller.scrollTop - startTop, blankFrames });
     };
     requestAnimationFrame(tick);
   });
@@ -58,6 +79,8 @@ interface Frames {
   droppedShare: number;
   p95FrameMs: number;
   scrolledPx: number;
+  /** Of the frames painted, those whose view had a strip without a row. */
+  blankShare: number;
 }
 
 /** A frame longer than one vsync stood in for the frames it lost. */
@@ -72,12 +95,24 @@ function frameFigures(times: readonly number[]): { droppedShare: number; p95: nu
 }
 
 async function frames(page: Page, speed: number): Promise<Frames> {
-  const { times, scrolledPx } = await page.evaluate(runFrames, {
+  const { times, scrolledPx, blankFrames } = await page.evaluate(runFrames, {
     speed,
     durationMs: (SCROLL_PX / SCROLL_SPEED) * 1000,
+    rowSelector: ROW,
   });
+  // The scroller must have gone the whole way: a list that clamps or resets its offset would
+  // otherwise show fewer new rows and drop fewer frames.
+  const expectedPx = (speed * (times[times.length - 1] - times[0])) / 1000;
+  if (scrolledPx < expectedPx - SCROLL_SLACK_PX) {
+    throw new Error(`the list scrolled ${Math.round(scrolledPx)} px of ${Math.round(expectedPx)}`);
+  }
   const { droppedShare, p95 } = frameFigures(times);
-  return { droppedShare, p95FrameMs: p95, scrolledPx };
+  return {
+    droppedShare,
+    p95FrameMs: p95,
+    scrolledPx,
+    blankShare: blankFrames / (times.length - 1),
+  };
 }
 
 type Case = 'long' | 'demo';
@@ -91,10 +126,10 @@ interface Run {
   scrolled?: Frames;
 }
 
-async function runOnce(which: Case, slowdown: number): Promise<Run> {
+async function runOnce(which: Case, slowdown: number, appUrl: string): Promise<Run> {
   const page = await newPhonePage();
   try {
-    await page.goto(stack().appUrl + '/');
+    await page.goto(appUrl + '/');
     await login(page);
     // The screens' bundle, fetched once the login is up, is in before the tap, as for a user.
     await page.waitForLoadState('networkidle');
@@ -130,12 +165,30 @@ async function runOnce(which: Case, slowdown: number): Promise<Run> {
 const percent = (n: number) => `${(n * 100).toFixed(1)} %`;
 const px = (n: number) => `${Math.round(n)} px`;
 
-export async function alarmListRows(runs: number, slowdown: number): Promise<BenchRow[]> {
+/** Another web export, built for the same portal, measured beside this one (the long case). */
+export interface BesideBuild {
+  label: string;
+  appUrl: string;
+}
+
+export async function alarmListRows(
+  runs: number,
+  slowdown: number,
+  beside?: BesideBuild,
+): Promise<BenchRow[]> {
   const byCase: Record<Case, Run[]> = { long: [], demo: [] };
+  const besideRuns: Run[] = [];
+  const appUrl = stack().appUrl;
   for (let i = 0; i < runs; i++) {
     // Interleaved, and the order turned each round, so neither case always goes first.
     const order: Case[] = i % 2 ? ['demo', 'long'] : ['long', 'demo'];
-    for (const which of order) byCase[which].push(await runOnce(which, slowdown));
+    for (const which of order) {
+      if (beside && which === 'long' && i % 2)
+        besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
+      byCase[which].push(await runOnce(which, slowdown, appUrl));
+      if (beside && which === 'long' && !(i % 2))
+        besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
+    }
   }
   const label = `${slowdown}x CPU, median (spread) of ${runs}`;
   const long = byCase.long;
@@ -143,7 +196,20 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
   const tapDemo = byCase.demo.map((r) => r.tapMs);
   const scrolled = long.map((r) => r.scrolled!);
   const still = long.map((r) => r.still!);
+  const besideScrolled = besideRuns.map((r) => r.scrolled!);
   const scrollLabel = `10,000 alarms scrolled at ${SCROLL_SPEED} px/s (${label})`;
+  const besideRow = (figure: (f: Frames) => number, unit: (n: number) => string): BenchRow[] =>
+    beside
+      ? [
+          [
+            `  beside: ${beside.label}, the same fling`,
+            runsText(besideScrolled.map(figure), unit),
+            '-',
+            '-',
+            '-',
+          ],
+        ]
+      : [];
   return [
     [
       `10,000 alarms: tap on the card to first rows painted (${label})`,
@@ -180,6 +246,7 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
       '-',
       '-',
     ],
+    ...besideRow((f) => f.droppedShare, percent),
     [
       `${scrollLabel}: p95 frame`,
       runsText(
@@ -200,6 +267,18 @@ export async function alarmListRows(runs: number, slowdown: number): Promise<Ben
       '-',
       '-',
     ],
+    ...besideRow((f) => f.p95FrameMs, ms),
+    [
+      `${scrollLabel}: frames with a strip of the view showing no row`,
+      runsText(
+        scrolled.map((f) => f.blankShare),
+        percent,
+      ),
+      '-',
+      '-',
+      'none',
+    ],
+    ...besideRow((f) => f.blankShare, percent),
     [
       `${scrollLabel}: distance scrolled`,
       runsText(
