@@ -2,13 +2,13 @@
 // beside the demo account's six, and frames while the long list scrolls at a fling's speed
 // beside the same page standing still. Runs of the two cases alternate, on fresh pages, at a
 // slowed CPU.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { login, newPhonePage, stack } from '../e2e/harness';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import type { BenchRow } from './bench_billing';
-import { ms, runsText, spreadOf } from './bench_figures';
+import { ms, runsText, spreadOf, type Unit } from './bench_figures';
 import { watchFirstRow, type BenchWindow } from './bench_page';
 
 const TIMEOUT_MS = 60_000;
@@ -81,6 +81,9 @@ interface Frames {
   scrolledPx: number;
   /** Of the frames painted, those whose view had a strip without a row. */
   blankShare: number;
+  /** The main thread's time in tasks, and in script, per second of the fling. */
+  busyMsPerS?: number;
+  scriptMsPerS?: number;
 }
 
 /** A frame longer than one vsync stood in for the frames it lost. */
@@ -119,6 +122,15 @@ type Case = 'long' | 'demo';
 
 const scenarios: Record<Case, ScenarioName | null> = { long: 'alarms-10000', demo: null };
 
+/** The page's main thread's time in tasks and in script so far, in ms (Chromium's counters). */
+async function mainThreadTimes(
+  cdp: CDPSession,
+): Promise<{ TaskDuration: number; ScriptDuration: number }> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => 1000 * (metrics.find((m) => m.name === name)?.value ?? NaN);
+  return { TaskDuration: value('TaskDuration'), ScriptDuration: value('ScriptDuration') };
+}
+
 interface Run {
   tapMs: number;
   rowsMounted?: number;
@@ -154,9 +166,23 @@ async function runOnce(which: Case, slowdown: number, appUrl: string): Promise<R
     const rowsMounted = await page.getByTestId('alarm-row').count();
     // Standing still and scrolling on the same page, both at the slowdown.
     const still = await frames(page, 0);
+    await cdp.send('Performance.enable');
+    const before = await mainThreadTimes(cdp);
     const scrolled = await frames(page, SCROLL_SPEED);
+    const after = await mainThreadTimes(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { tapMs, rowsMounted, still, scrolled };
+    const perSecond = (key: keyof typeof after) =>
+      (after[key] - before[key]) / (SCROLL_PX / SCROLL_SPEED);
+    return {
+      tapMs,
+      rowsMounted,
+      still,
+      scrolled: {
+        ...scrolled,
+        busyMsPerS: perSecond('TaskDuration'),
+        scriptMsPerS: perSecond('ScriptDuration'),
+      },
+    };
   } finally {
     await page.context().close();
   }
@@ -171,45 +197,90 @@ export interface BesideBuild {
   appUrl: string;
 }
 
+/** The runs of each case, and of the other build's long case, interleaved. */
+async function collectRuns(runs: number, slowdown: number, beside?: BesideBuild) {
+  const byCase: Record<Case, Run[]> = { long: [], demo: [] };
+  const besideRuns: Run[] = [];
+  const appUrl = stack().appUrl;
+  for (let i = 0; i < runs; i++) {
+    // Interleaved, and the order turned each round, so neither case nor build always goes
+    // first.
+    const order: Case[] = i % 2 ? ['demo', 'long'] : ['long', 'demo'];
+    for (const which of order) {
+      const other = beside && which === 'long';
+      if (other && i % 2) besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
+      byCase[which].push(await runOnce(which, slowdown, appUrl));
+      if (other && !(i % 2)) besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
+    }
+  }
+  return { ...byCase, besideRuns };
+}
+
+/** The fling's rows: each figure of this build, then the same page still or the other build. */
+function flingRows(
+  label: string,
+  scrolled: Frames[],
+  still: Frames[],
+  beside: { label: string; scrolled: Frames[] } | undefined,
+): BenchRow[] {
+  const figureRow = (name: string, values: number[], unit: Unit, aim = '-'): BenchRow => [
+    name,
+    runsText(values, unit),
+    '-',
+    '-',
+    aim,
+  ];
+  const besideRow = (figure: (f: Frames) => number, unit: Unit): BenchRow[] =>
+    beside
+      ? [figureRow(`  beside: ${beside.label}, the same fling`, beside.scrolled.map(figure), unit)]
+      : [];
+  const stillRow = (figure: (f: Frames) => number, unit: Unit) =>
+    figureRow(`  beside: the same page standing still`, still.map(figure), unit);
+  const dropped = (f: Frames) => f.droppedShare;
+  const p95 = (f: Frames) => f.p95FrameMs;
+  const blank = (f: Frames) => f.blankShare;
+  const busy = (f: Frames) => f.busyMsPerS ?? NaN;
+  const script = (f: Frames) => f.scriptMsPerS ?? NaN;
+  return [
+    figureRow(
+      `${label}: frames dropped`,
+      scrolled.map(dropped),
+      percent,
+      `aim <= ${percent(DROPPED_AIM)}`,
+    ),
+    stillRow(dropped, percent),
+    ...besideRow(dropped, percent),
+    figureRow(`${label}: p95 frame`, scrolled.map(p95), ms),
+    stillRow(p95, ms),
+    ...besideRow(p95, ms),
+    figureRow(
+      `${label}: frames with a strip of the view showing no row`,
+      scrolled.map(blank),
+      percent,
+      'none',
+    ),
+    ...besideRow(blank, percent),
+    figureRow(`${label}: main thread in tasks, per second of the fling`, scrolled.map(busy), ms),
+    ...besideRow(busy, ms),
+    figureRow(`${label}: main thread in script, per second of the fling`, scrolled.map(script), ms),
+    ...besideRow(script, ms),
+    figureRow(
+      `${label}: distance scrolled`,
+      scrolled.map((f) => f.scrolledPx),
+      px,
+    ),
+  ];
+}
+
 export async function alarmListRows(
   runs: number,
   slowdown: number,
   beside?: BesideBuild,
 ): Promise<BenchRow[]> {
-  const byCase: Record<Case, Run[]> = { long: [], demo: [] };
-  const besideRuns: Run[] = [];
-  const appUrl = stack().appUrl;
-  for (let i = 0; i < runs; i++) {
-    // Interleaved, and the order turned each round, so neither case always goes first.
-    const order: Case[] = i % 2 ? ['demo', 'long'] : ['long', 'demo'];
-    for (const which of order) {
-      if (beside && which === 'long' && i % 2)
-        besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
-      byCase[which].push(await runOnce(which, slowdown, appUrl));
-      if (beside && which === 'long' && !(i % 2))
-        besideRuns.push(await runOnce('long', slowdown, beside.appUrl));
-    }
-  }
+  const { long, demo, besideRuns } = await collectRuns(runs, slowdown, beside);
   const label = `${slowdown}x CPU, median (spread) of ${runs}`;
-  const long = byCase.long;
   const tapLong = long.map((r) => r.tapMs);
-  const tapDemo = byCase.demo.map((r) => r.tapMs);
-  const scrolled = long.map((r) => r.scrolled!);
-  const still = long.map((r) => r.still!);
-  const besideScrolled = besideRuns.map((r) => r.scrolled!);
-  const scrollLabel = `10,000 alarms scrolled at ${SCROLL_SPEED} px/s (${label})`;
-  const besideRow = (figure: (f: Frames) => number, unit: (n: number) => string): BenchRow[] =>
-    beside
-      ? [
-          [
-            `  beside: ${beside.label}, the same fling`,
-            runsText(besideScrolled.map(figure), unit),
-            '-',
-            '-',
-            '-',
-          ],
-        ]
-      : [];
+  const tapDemo = demo.map((r) => r.tapMs);
   return [
     [
       `10,000 alarms: tap on the card to first rows painted (${label})`,
@@ -226,68 +297,11 @@ export async function alarmListRows(
       '-',
       `<= ${ROWS_MOUNTED_AIM}`,
     ],
-    [
-      `${scrollLabel}: frames dropped`,
-      runsText(
-        scrolled.map((f) => f.droppedShare),
-        percent,
-      ),
-      '-',
-      '-',
-      `aim <= ${percent(DROPPED_AIM)}`,
-    ],
-    [
-      `  beside: the same page standing still`,
-      runsText(
-        still.map((f) => f.droppedShare),
-        percent,
-      ),
-      '-',
-      '-',
-      '-',
-    ],
-    ...besideRow((f) => f.droppedShare, percent),
-    [
-      `${scrollLabel}: p95 frame`,
-      runsText(
-        scrolled.map((f) => f.p95FrameMs),
-        ms,
-      ),
-      '-',
-      '-',
-      '-',
-    ],
-    [
-      `  beside: the same page standing still`,
-      runsText(
-        still.map((f) => f.p95FrameMs),
-        ms,
-      ),
-      '-',
-      '-',
-      '-',
-    ],
-    ...besideRow((f) => f.p95FrameMs, ms),
-    [
-      `${scrollLabel}: frames with a strip of the view showing no row`,
-      runsText(
-        scrolled.map((f) => f.blankShare),
-        percent,
-      ),
-      '-',
-      '-',
-      'none',
-    ],
-    ...besideRow((f) => f.blankShare, percent),
-    [
-      `${scrollLabel}: distance scrolled`,
-      runsText(
-        scrolled.map((f) => f.scrolledPx),
-        px,
-      ),
-      '-',
-      '-',
-      '-',
-    ],
+    ...flingRows(
+      `10,000 alarms scrolled at ${SCROLL_SPEED} px/s (${label})`,
+      long.map((r) => r.scrolled!),
+      long.map((r) => r.still!),
+      beside && { label: beside.label, scrolled: besideRuns.map((r) => r.scrolled!) },
+    ),
   ];
 }
