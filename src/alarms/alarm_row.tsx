@@ -1,35 +1,15 @@
 import { memo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
 
 import { alarmName, isAlarmId, severityLabel, stateLabel, type AlarmRecord } from './alarm_facts';
+import { ALARM_ROW_HEIGHT, markerColor, type RowStyles } from './alarm_row_look';
 
-// Room for a name on two lines above its severity.
-export const ALARM_ROW_HEIGHT = 84;
+export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
 const palette = colors.alarms;
-const ROW_TEXT = palette.rowText;
-
-const CRITICAL_MARKER = palette.criticalMarker;
-const OTHER_MARKER = palette.otherMarker;
-
-export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
-  severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
-
-// Registered once per theme: React Native Web turns registered styles into shared class
-// names, while a style object made while drawing is resolved anew for every text of every row.
-export function makeRowStyles(text: TextStyle, small: TextStyle) {
-  return StyleSheet.create({
-    text: { ...text, color: ROW_TEXT },
-    small: { ...small, color: palette.muted },
-    [CRITICAL_MARKER]: { ...text, color: CRITICAL_MARKER },
-    [OTHER_MARKER]: { ...text, color: OTHER_MARKER },
-  });
-}
-
-export type RowStyles = ReturnType<typeof makeRowStyles>;
 
 const PRESSED_OPACITY = 0.8;
 
