@@ -4,7 +4,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactElement,
 } from 'react';
@@ -50,9 +49,9 @@ export function rowWindow(
 }
 
 /**
- * The first row of the window's step, kept outside React: React draws a change to such a
- * value at once (before the frame is painted), where a state set from an animation frame
- * would wait for a task after it.
+ * The first row of the window's step, noted once per frame. The slots follow in a task of
+ * their own after that frame is painted, not inside it: a frame that both scrolls and draws
+ * new rows runs long on a slowed CPU, while the rows drawn ahead cover the frame they lag.
  */
 interface TopRowStore {
   get: () => number;
@@ -89,8 +88,8 @@ function currentTop(list: ScrollView | null, fromEvent: number): number {
  * fixed set of slots. As the list scrolls, a slot whose row has gone shows the next row in,
  * so React changes a row's texts instead of building and dropping its elements; virtualised
  * lists that mount and unmount rows drop more than a frame in three on a fast fling here.
- * A scroll event only notes the offset: the window follows once per frame, drawn within
- * that frame, and only the slots whose row changed are drawn again.
+ * A scroll event only notes the offset: the window follows once per frame, and only the
+ * slots whose row changed are drawn again.
  */
 export function AlarmList({
   alarms,
@@ -126,7 +125,7 @@ export function AlarmList({
         scrollEnd.current = undefined;
         setScrolling(false);
       }, SCROLL_END_MS);
-      // The offset is read when the frame comes: the window is the one painted with it.
+      // The offset is read when the frame comes, the latest of the events before it.
       frame.current ??= requestAnimationFrame(() => {
         frame.current = undefined;
         const top = currentTop(list.current, offset.current);
@@ -185,7 +184,8 @@ const Rows = memo(function Rows({
   scrolling: boolean;
   topRow: TopRowStore;
 }) {
-  const shownTop = useSyncExternalStore(topRow.subscribe, topRow.get);
+  const [shownTop, setShownTop] = useState(topRow.get);
+  useEffect(() => topRow.subscribe(() => setShownTop(topRow.get())), [topRow]);
   const { first, end } = rowWindow(shownTop * rowHeight, viewHeight, rowHeight, alarms.length);
   const slots = slotCount(viewHeight, rowHeight);
   const rows = [];
