@@ -12,6 +12,9 @@
 //                                            of main) in the same interleaved runs
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
+//   npx tsx scripts/bench.ts --alarms --beside DIR
+//                                            the same, with the fling of another web export
+//                                            (built for this bench's portal) interleaved
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -23,6 +26,7 @@ import {
   findChromium,
   login,
   newPhonePage,
+  readBuildStamp,
   repoRoot,
   STAMP_FILE,
   stack,
@@ -927,6 +931,29 @@ async function onFreshExport(measure: () => Promise<Row[]>): Promise<Row[]> {
   }
 }
 
+/** The alarm list's rows, with another export's fling beside them when `--beside DIR` names one. */
+async function besideAlarmRows(): Promise<Row[]> {
+  const at = process.argv.indexOf('--beside');
+  if (at < 0) return alarmListRows(ALARM_RUNS, CPU_SLOWDOWN);
+  const dir = path.resolve(process.argv[at + 1] ?? '');
+  const built = readBuildStamp(dir);
+  if (built.portalPort !== PORTAL_PORT) {
+    throw new Error(
+      `${dir} was built for port ${built.portalPort}, not this bench's ${PORTAL_PORT}`,
+    );
+  }
+  const other = await startStaticServer(dir);
+  try {
+    return await alarmListRows(ALARM_RUNS, CPU_SLOWDOWN, {
+      label: `the export in ${path.basename(dir)}`,
+      appUrl: other.url,
+    });
+  } finally {
+    other.server.closeAllConnections();
+    await new Promise((resolve) => other.server.close(resolve));
+  }
+}
+
 /** The search's keystrokes on a fresh web export, without the other builds and runs. */
 const searchOnlyRows = () => onFreshExport(searchRows);
 
@@ -946,7 +973,7 @@ async function main() {
     return;
   }
   if (alarmsOnly) {
-    printTable(await onFreshExport(() => alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
+    printTable(await onFreshExport(besideAlarmRows));
     return;
   }
   // The start-up alone: the web build's sizes, then the browser runs.

@@ -59,25 +59,38 @@ describe('AlarmList on the web', () => {
 
   beforeEach(() => (renders.length = 0));
 
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
+  // A frame, well short of the end of a scroll.
+  const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+
   it('draws the window of the view, and only the rows that come in as it scrolls', () => {
-    draw();
-    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { height: VIEW } } });
-    const slots = slotCount(VIEW, ROW);
-    expect([...shown()].sort()).toEqual(names(0, slots).sort());
+    jest.useFakeTimers();
+    try {
+      draw();
+      fireEvent(screen.getByTestId('list'), 'layout', {
+        nativeEvent: { layout: { height: VIEW } },
+      });
+      const slots = slotCount(VIEW, ROW);
+      expect([...shown()].sort()).toEqual(names(0, slots).sort());
 
-    renders.length = 0;
-    fireEvent.scroll(screen.getByTestId('list'), {
-      nativeEvent: { contentOffset: { y: 2 * ROW } },
-    });
-    expect(renders).toEqual([]);
+      renders.length = 0;
+      scrollTo(2 * ROW);
+      nextFrame();
+      expect(renders).toEqual([]);
 
-    fireEvent.scroll(screen.getByTestId('list'), {
-      nativeEvent: { contentOffset: { y: 8 * ROW } },
-    });
-    const { first, end } = rowWindow(8 * ROW, VIEW, ROW, alarms.length);
-    expect([...shown()].sort()).toEqual(names(first, end).sort());
-    // The rows that stayed are not drawn again.
-    expect([...renders].sort()).toEqual(names(slots, end).sort());
+      // Scroll events only note the offset; the window follows in the next frame, once.
+      scrollTo(5 * ROW);
+      scrollTo(8 * ROW);
+      expect(renders).toEqual([]);
+      nextFrame();
+      const { first, end } = rowWindow(8 * ROW, VIEW, ROW, alarms.length);
+      expect([...shown()].sort()).toEqual(names(first, end).sort());
+      // The rows that stayed are not drawn again.
+      expect([...renders].sort()).toEqual(names(slots, end).sort());
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('takes no pointer while it scrolls, and takes it again once the scroll is over', () => {

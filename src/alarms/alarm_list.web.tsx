@@ -1,22 +1,27 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import {
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
 
 import type { AlarmRecord } from './alarm_facts';
 import type { AlarmListProps } from './alarm_list';
 
-// Rows drawn beyond each edge of the view: a fast fling moves a row or two a frame, and a row
-// drawn a frame or two late must still be off screen.
+// Rows drawn beyond each edge of the view: the browser may scroll on ahead of the page by a
+// frame or two of a fast fling, and the rows it brings in must already be there.
 const OVERSCAN = 4;
-// The window moves by this many rows at a time: each move costs the page a layout and a paint
-// whatever it changes, so fewer, larger moves keep a fling within its frames.
+// The window moves by this many rows at a time.
 const STEP = 4;
 // A scroll is over once no scroll event came for this long.
 const SCROLL_END_MS = 150;
@@ -44,10 +49,47 @@ export function rowWindow(
 }
 
 /**
+ * The first row of the window's step, noted once per frame. The slots follow in a task of
+ * their own after that frame is painted, not inside it: a frame that both scrolls and draws
+ * new rows runs long on a slowed CPU, while the rows drawn ahead cover the frame they lag.
+ */
+interface TopRowStore {
+  get: () => number;
+  set: (topRow: number) => void;
+  subscribe: (changed: () => void) => () => void;
+}
+
+function topRowStore(): TopRowStore {
+  let topRow = 0;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => topRow,
+    set(next) {
+      if (next === topRow) return;
+      topRow = next;
+      for (const changed of listeners) changed();
+    },
+    subscribe(changed) {
+      listeners.add(changed);
+      return () => listeners.delete(changed);
+    },
+  };
+}
+
+/** The scroller's offset as the browser has it now, else as the last scroll event gave it. */
+function currentTop(list: ScrollView | null, fromEvent: number): number {
+  const node = (list as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  const top = (node as { scrollTop?: unknown } | undefined)?.scrollTop;
+  return typeof top === 'number' ? top : fromEvent;
+}
+
+/**
  * The alarm rows on the web: only the rows in and near the view are drawn, each in one of a
  * fixed set of slots. As the list scrolls, a slot whose row has gone shows the next row in,
  * so React changes a row's texts instead of building and dropping its elements; virtualised
  * lists that mount and unmount rows drop more than a frame in three on a fast fling here.
+ * A scroll event only notes the offset: the window follows once per frame, and only the
+ * slots whose row changed are drawn again.
  */
 export function AlarmList({
   alarms,
@@ -58,38 +100,46 @@ export function AlarmList({
   style,
   testID,
 }: AlarmListProps) {
-  // The view's top as a row number, and its height: a scroll within a step draws nothing.
-  const [view, setView] = useState({ topRow: 0, height: FIRST_HEIGHT });
+  const [height, setHeight] = useState(FIRST_HEIGHT);
   // While the list scrolls its rows take no pointer: under a resting mouse pointer, every row
   // passing beneath it would otherwise be hovered in and out, a frame's work each time.
   const [scrolling, setScrolling] = useState(false);
+  const list = useRef<ScrollView>(null);
+  const offset = useRef(0);
+  const [topRow] = useState(topRowStore);
+  const frame = useRef<number | undefined>(undefined);
   const scrollEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(scrollEnd.current), []);
+  useEffect(
+    () => () => {
+      clearTimeout(scrollEnd.current);
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.y;
       if (scrollEnd.current === undefined) setScrolling(true);
       clearTimeout(scrollEnd.current);
       scrollEnd.current = setTimeout(() => {
         scrollEnd.current = undefined;
         setScrolling(false);
       }, SCROLL_END_MS);
-      const topRow = Math.floor(event.nativeEvent.contentOffset.y / rowHeight / STEP) * STEP;
-      setView((v) => (v.topRow === topRow ? v : { ...v, topRow }));
+      // The offset is read when the frame comes, the latest of the events before it.
+      frame.current ??= requestAnimationFrame(() => {
+        frame.current = undefined;
+        const top = currentTop(list.current, offset.current);
+        topRow.set(Math.floor(top / rowHeight / STEP) * STEP);
+      });
     },
-    [rowHeight],
+    [rowHeight, topRow],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const height = event.nativeEvent.layout.height;
-    setView((v) => (v.height === height ? v : { ...v, height }));
+    setHeight(event.nativeEvent.layout.height);
   }, []);
-  const { first, end } = rowWindow(view.topRow * rowHeight, view.height, rowHeight, alarms.length);
-  const slots = slotCount(view.height, rowHeight);
-  const rows = [];
-  for (let i = first; i < end; i++) {
-    rows.push(<Slot key={i % slots} alarm={alarms[i]} top={i * rowHeight} renderRow={renderRow} />);
-  }
   return (
     <ScrollView
+      ref={list}
       onScroll={onScroll}
       onLayout={onLayout}
       scrollEventThrottle={16}
@@ -99,9 +149,14 @@ export function AlarmList({
       testID={testID}
     >
       {alarms.length ? (
-        <Rows height={alarms.length * rowHeight} scrolling={scrolling}>
-          {rows}
-        </Rows>
+        <Rows
+          alarms={alarms}
+          rowHeight={rowHeight}
+          viewHeight={height}
+          renderRow={renderRow}
+          scrolling={scrolling}
+          topRow={topRow}
+        />
       ) : (
         empty
       )}
@@ -109,39 +164,75 @@ export function AlarmList({
   );
 }
 
+/**
+ * The full height of the list, so the scroll bar and the scroll range are the real ones, and
+ * the slots in it. It keeps the window itself, so a step redraws neither the scroller nor its
+ * siblings.
+ */
+const Rows = memo(function Rows({
+  alarms,
+  rowHeight,
+  viewHeight,
+  renderRow,
+  scrolling,
+  topRow,
+}: {
+  alarms: readonly AlarmRecord[];
+  rowHeight: number;
+  viewHeight: number;
+  renderRow: (alarm: AlarmRecord) => ReactElement;
+  scrolling: boolean;
+  topRow: TopRowStore;
+}) {
+  const [shownTop, setShownTop] = useState(topRow.get);
+  useEffect(() => topRow.subscribe(() => setShownTop(topRow.get())), [topRow]);
+  const { first, end } = rowWindow(shownTop * rowHeight, viewHeight, rowHeight, alarms.length);
+  const slots = slotCount(viewHeight, rowHeight);
+  const rows = [];
+  for (let i = first; i < end; i++) {
+    rows.push(
+      <Slot
+        key={i % slots}
+        alarm={alarms[i]}
+        top={i * rowHeight}
+        height={rowHeight}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return (
+    <View style={{ height: alarms.length * rowHeight }} pointerEvents={scrolling ? 'none' : 'auto'}>
+      {rows}
+    </View>
+  );
+});
+
 /** One slot: drawn again only when the row it shows changes, not on every scroll. */
 const Slot = memo(function Slot({
   alarm,
   top,
+  height,
   renderRow,
 }: {
   alarm: AlarmRecord;
   top: number;
+  height: number;
   renderRow: (alarm: AlarmRecord) => ReactElement;
 }) {
-  // Moved rather than placed, and laid out on its own: a slot's new row lays out nothing else.
+  // Moved rather than placed, in a layer of its own and laid out on its own: a slot's new
+  // row lays out and paints nothing else. A plain element: a slot changes on every step.
   return (
-    <View style={[styles.slot, { transform: [{ translateY: top }] }]}>{renderRow(alarm)}</View>
+    <div style={{ ...slotStyle, height, transform: `translateY(${top}px)` }}>
+      {renderRow(alarm)}
+    </div>
   );
 });
 
-/** The full height of the list, so the scroll bar and the scroll range are the real ones. */
-function Rows({
-  height,
-  scrolling,
-  children,
-}: {
-  height: number;
-  scrolling: boolean;
-  children: ReactElement[];
-}) {
-  return (
-    <View style={{ height }} pointerEvents={scrolling ? 'none' : 'auto'}>
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  slot: { position: 'absolute', top: 0, left: 0, right: 0, contain: 'layout paint' } as ViewStyle,
-});
+const slotStyle: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  contain: 'strict',
+  willChange: 'transform',
+};

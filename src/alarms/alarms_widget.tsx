@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type TextStyle,
 } from 'react-native';
@@ -18,11 +17,7 @@ import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { updatedText } from '../vantor/fetched_at';
 import { FetchedLine } from '../vantor/fetched_line';
-import {
-  useVantorLocalizations,
-  type TextKey,
-  type VantorLocalizations,
-} from '../vantor/internationalization';
+import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
 import type { RootStackParamList } from '../vantor/nav/routes';
 import { useWebRefreshButton } from '../vantor/refresh_button';
@@ -34,10 +29,8 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useRedraw } from '../vantor/vantor_util';
 
 import {
-  alarmName,
   countBy,
   filterAlarms,
-  isAlarmId,
   prepareSearch,
   severityKeys,
   severityLabel,
@@ -47,6 +40,7 @@ import {
   type AlarmRecord,
 } from './alarm_facts';
 import { AlarmList } from './alarm_list';
+import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
   AlarmsModel,
   alarmsRequest,
@@ -56,8 +50,7 @@ import {
   type SentAlarms,
 } from './alarms_model';
 
-// Room for a name on two lines above its severity.
-export const ALARM_ROW_HEIGHT = 84;
+export { markerColor } from './alarm_row';
 
 const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
@@ -81,77 +74,10 @@ const counterCards = [
   { field: 'majorAlarms', label: texts.major, colors: palette.major },
 ] as const;
 
-const CRITICAL_MARKER = palette.criticalMarker;
-const OTHER_MARKER = palette.otherMarker;
-
-export const markerColor = (severity: string): typeof CRITICAL_MARKER | typeof OTHER_MARKER =>
-  severity === 'Critical' ? CRITICAL_MARKER : OTHER_MARKER;
-
 const NO_ALARMS: AlarmRecord[] = [];
 
 /** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
 export const PLACEHOLDER = '—';
-
-// Registered once per theme: React Native Web turns registered styles into shared class
-// names, while a style object made while drawing is resolved anew for every text of every row.
-function makeRowStyles(text: TextStyle, small: TextStyle) {
-  return StyleSheet.create({
-    text: { ...text, color: ROW_TEXT },
-    small: { ...small, color: palette.muted },
-    [CRITICAL_MARKER]: { ...text, color: CRITICAL_MARKER },
-    [OTHER_MARKER]: { ...text, color: OTHER_MARKER },
-  });
-}
-
-type RowStyles = ReturnType<typeof makeRowStyles>;
-
-const PRESSED_OPACITY = 0.8;
-
-const AlarmRow = memo(function AlarmRow({
-  alarm,
-  rowStyles,
-  loc,
-  onOpen,
-}: {
-  alarm: AlarmRecord;
-  rowStyles: RowStyles;
-  loc: VantorLocalizations;
-  onOpen: (alarmId: string) => void;
-}) {
-  const name = alarmName(alarm.name, loc);
-  const severity = severityLabel(alarm.severity, loc);
-  const state = stateLabel(alarm.state, loc);
-  const openable = isAlarmId(alarm.id);
-  return (
-    // Without the hover state a Pressable keeps: on a scroll under a resting pointer every row
-    // passing beneath it would be drawn twice more.
-    <TouchableOpacity
-      activeOpacity={PRESSED_OPACITY}
-      style={styles.row}
-      testID="alarm-row"
-      disabled={!openable}
-      accessibilityRole={openable ? 'button' : undefined}
-      accessibilityLabel={`${name}, ${severity}, ${state}`}
-      onPress={() => onOpen(alarm.id)}
-    >
-      <Text style={rowStyles[markerColor(alarm.severity)]} testID="alarm-marker">
-        ●
-      </Text>
-      <View style={styles.rowMain}>
-        {/* Two lines: a long name on a narrow phone still reads as a name. */}
-        <Text style={rowStyles.text} numberOfLines={2}>
-          {name}
-        </Text>
-        <Text style={rowStyles.small} numberOfLines={1}>
-          {severity}
-        </Text>
-      </View>
-      <Text style={[rowStyles.text, styles.rowState]} numberOfLines={2}>
-        {state}
-      </Text>
-    </TouchableOpacity>
-  );
-});
 
 type ChipGroup = 'severities' | 'states';
 
@@ -477,18 +403,6 @@ const styles = StyleSheet.create({
   notice: { paddingHorizontal: 16, paddingBottom: 12 },
   list: { flex: 1 },
   busy: { position: 'absolute', top: 8, alignSelf: 'center' },
-  row: {
-    height: ALARM_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    backgroundColor: colors.page,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.rowLine,
-  },
-  rowMain: { flex: 1, minWidth: 0, gap: 2 },
-  rowState: { maxWidth: '35%', textAlign: 'right' },
   linkNotice: { color: colors.notice.text, marginHorizontal: 16, marginBottom: 12 },
   updated: { paddingHorizontal: 16, paddingBottom: 8 },
   filters: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },

@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { VantorLocalizations } from '../vantor/internationalization';
+import { presetText } from '../vantor/screen_text';
+import { colors, VantorTheme } from '../vantor/vantor_theme';
+
+import { alarmRecords } from './alarm_facts';
+import { AlarmRow, makeRowStyles, textCss } from './alarm_row.web';
+
+const theme = VantorTheme.of('light');
+const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small'));
+const loc = new VantorLocalizations('tr');
+const OPENABLE_ID = 'al' + 'A'.repeat(22);
+
+describe('textCss', () => {
+  // The page reads a bare number as a multiple of the font size for a line height, and as
+  // nothing at all for the rest: each must be given in pixels.
+  it.each([
+    ['size', { fontSize: 14 }, { fontSize: '14px' }],
+    ['line height', { fontSize: 14, lineHeight: 20 }, { lineHeight: '20px' }],
+    ['letter spacing', { letterSpacing: 0.5 }, { letterSpacing: '0.5px' }],
+    [
+      'colour and face',
+      { color: '#fff', fontFamily: 'Inter' },
+      { color: '#fff', fontFamily: 'Inter' },
+    ],
+  ])('%s', (_, style, css) => {
+    expect(textCss(style)).toMatchObject(css);
+  });
+});
+
+describe('AlarmRow on the web', () => {
+  // Plain elements carry the page's test ids, which the native queries do not read.
+  const byTestId = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
+  const draw = (alarm: Record<string, string>) => {
+    const onOpen = jest.fn();
+    const [record] = alarmRecords([alarm]);
+    render(<AlarmRow alarm={record} rowStyles={rowStyles} loc={loc} onOpen={onOpen} />);
+    return onOpen;
+  };
+
+  it.each([
+    ['Critical', colors.alarms.criticalMarker],
+    ['Major', colors.alarms.otherMarker],
+  ])('draws a %s alarm with its name, severity, state and marker', (severity, marker) => {
+    draw({ alarm_name: 'cpu', severity, state: 'alarm', alarm_id: OPENABLE_ID });
+    const row = byTestId('alarm-row');
+    expect(row.props['aria-label']).toMatch(/^cpu, .+, .+$/);
+    expect(JSON.stringify(screen.toJSON())).toContain('"cpu"');
+    expect(byTestId('alarm-marker').props.style.color).toBe(marker);
+  });
+
+  it('opens the alarm it shows when pressed', () => {
+    const onOpen = draw({ alarm_name: 'cpu', alarm_id: OPENABLE_ID });
+    const row = byTestId('alarm-row');
+    expect(row.type).toBe('button');
+    fireEvent(row, 'click');
+    expect(onOpen).toHaveBeenCalledWith(OPENABLE_ID);
+  });
+
+  it('is not a button when its alarm has no usable id', () => {
+    draw({ alarm_name: 'cpu', alarm_id: 'not an id' });
+    const row = byTestId('alarm-row');
+    expect(row.type).toBe('div');
+    expect(row.props.onClick).toBeUndefined();
+  });
+});
