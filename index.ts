@@ -1,3 +1,6 @@
-import { main } from './src/main';
+import type * as App from './src/main';
+import { startInParts } from './src/start_in_parts';
 
-main();
+// The app's modules are required in the last of the start-up's parts, not as this one loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+startInParts(() => (require('./src/main') as typeof App).main());
