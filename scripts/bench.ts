@@ -10,6 +10,9 @@
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
+//   ... --baseline DIR                         with the start-up and Lighthouse runs of another
+//                                              finished web export (another branch's, say) too,
+//                                              taken in turn with this app's and the blank app's
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -400,14 +403,28 @@ async function measureStartup(
   }
 }
 
-/** Runs `app` and `blank` by turns, `STARTUP_RUNS` times each: a slow patch of the machine hits both. */
-async function interleaved<T>(app: () => Promise<T>, blank: () => Promise<T>) {
-  const runs = { app: [] as T[], blank: [] as T[] };
+/**
+ * Runs `app`, `baseline` (when given) and `blank` by turns, `STARTUP_RUNS` times each: a slow
+ * patch of the machine hits them all.
+ */
+async function interleaved<T>(
+  app: () => Promise<T>,
+  blank: () => Promise<T>,
+  baseline?: () => Promise<T>,
+) {
+  const runs = { app: [] as T[], blank: [] as T[], baseline: [] as T[] };
   for (let i = 0; i < STARTUP_RUNS; i++) {
     runs.app.push(await app());
+    if (baseline) runs.baseline.push(await baseline());
     runs.blank.push(await blank());
   }
   return runs;
+}
+
+/** The builds measured beside the blank app: this one, and another export when given. */
+interface Builds {
+  blankUrl: string;
+  baseline: { url: string; name: string } | null;
 }
 
 const APP_PROBE: StartupProbe = {
@@ -418,7 +435,7 @@ const APP_PROBE: StartupProbe = {
 const BLANK_PROBE: StartupProbe = { field: null, text: 'Open up App.tsx', splashes: [] };
 
 /** Navigation to the first paint and to a usable login, this app beside the blank one. */
-async function startupRows(blankUrl: string): Promise<Row[]> {
+async function startupRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
   const slow = SLOW_4G.conditions!;
   const rows: Row[] = [
     row(
@@ -432,61 +449,71 @@ async function startupRows(blankUrl: string): Promise<Row[]> {
     const runs = await interleaved(
       () => measureStartup(stack().appUrl, APP_PROBE, line),
       () => measureStartup(blankUrl, BLANK_PROBE, line),
+      baseline ? () => measureStartup(baseline.url, APP_PROBE, line) : undefined,
     );
-    const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
-    const label = (what: string) => `start-up, ${line.name}: ${what}`;
-    const appReady = of(runs.app, 'readyMs');
-    const blankReady = of(runs.blank, 'readyMs');
-    const verdict = line.conditions
-      ? slowLineVerdict(appReady, blankReady)
-      : loopbackVerdict(appReady);
-    rows.push(
-      compared(
-        label('first contentful paint (this app: its splash)'),
-        of(runs.app, 'firstPaintMs'),
-        of(runs.blank, 'firstPaintMs'),
-        ms,
-      ),
-      compared(
-        label('login field shown, uncovered and focused (blank: its text painted)'),
-        appReady,
-        blankReady,
-        ms,
-        { p90: true, aim: verdict.text },
-      ),
-      row(
-        label('  splash: first paint to splash gone'),
-        spreadText(
-          runs.app.map((r) => r.splashGoneMs - r.firstPaintMs),
-          ms,
-        ),
-        `${SPLASH_SECOND_MS} ms, never less`,
-      ),
-      row(
-        label('  splash gone to login field ready'),
-        spreadText(
-          runs.app.map((r) => r.readyMs - r.splashGoneMs),
-          ms,
-        ),
-        'one frame',
-      ),
-      compared(
-        label('  fonts fetched by then (bytes sent)'),
-        of(runs.app, 'fontBytes'),
-        of(runs.blank, 'fontBytes'),
-        kb,
-        {
-          aim: `aim <= ${LOGIN_FONTS_BUDGET_KB} kB`,
-        },
-      ),
-      compared(
-        label('  JS fetched by then (bytes sent)'),
-        of(runs.app, 'jsBytes'),
-        of(runs.blank, 'jsBytes'),
-        kb,
-      ),
-    );
+    rows.push(...startupLineRows(line, runs.app, runs.blank, ''));
+    if (baseline) rows.push(...startupLineRows(line, runs.baseline, runs.blank, baseline.name));
   }
+  return rows;
+}
+
+/** One line's rows of an app build beside the blank app; `build` names a baseline build. */
+function startupLineRows(line: Line, app: StartupRun[], blank: StartupRun[], build: string): Row[] {
+  const runs = { app, blank };
+  const rows: Row[] = [];
+  const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
+  const label = (what: string) => `start-up, ${line.name}${build && ` [${build}]`}: ${what}`;
+  const appReady = of(runs.app, 'readyMs');
+  const blankReady = of(runs.blank, 'readyMs');
+  const verdict = line.conditions
+    ? slowLineVerdict(appReady, blankReady)
+    : loopbackVerdict(appReady);
+  rows.push(
+    compared(
+      label('first contentful paint (this app: its splash)'),
+      of(runs.app, 'firstPaintMs'),
+      of(runs.blank, 'firstPaintMs'),
+      ms,
+    ),
+    compared(
+      label('login field shown, uncovered and focused (blank: its text painted)'),
+      appReady,
+      blankReady,
+      ms,
+      { p90: true, aim: verdict.text },
+    ),
+    row(
+      label('  splash: first paint to splash gone'),
+      spreadText(
+        runs.app.map((r) => r.splashGoneMs - r.firstPaintMs),
+        ms,
+      ),
+      `${SPLASH_SECOND_MS} ms, never less`,
+    ),
+    row(
+      label('  splash gone to login field ready'),
+      spreadText(
+        runs.app.map((r) => r.readyMs - r.splashGoneMs),
+        ms,
+      ),
+      'one frame',
+    ),
+    compared(
+      label('  fonts fetched by then (bytes sent)'),
+      of(runs.app, 'fontBytes'),
+      of(runs.blank, 'fontBytes'),
+      kb,
+      {
+        aim: `aim <= ${LOGIN_FONTS_BUDGET_KB} kB`,
+      },
+    ),
+    compared(
+      label('  JS fetched by then (bytes sent)'),
+      of(runs.app, 'jsBytes'),
+      of(runs.blank, 'jsBytes'),
+      kb,
+    ),
+  );
   return rows;
 }
 
@@ -706,42 +733,59 @@ function sizeRow(c: SizeCheck, blankWeb: string | null): Row {
 }
 
 /** Lighthouse on the first screen and on a deep link, this app beside the blank one. */
-async function lighthouseRows(blankUrl: string): Promise<Row[]> {
+async function lighthouseRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
   const rows: Row[] = [];
   for (const location of ['/', '/home']) {
     const runs = await interleaved(
       () => lighthouseRun(stack().appUrl + location),
       () => lighthouseRun(blankUrl + location),
+      baseline ? () => lighthouseRun(baseline.url + location) : undefined,
     );
-    const of = (which: LighthouseFigures[], key: keyof LighthouseFigures) =>
-      which.map((r) => r[key]);
-    const label = (what: string) => `Lighthouse ${location}, ${STARTUP_RUNS} runs: ${what}`;
-    const line = (what: string, key: keyof LighthouseFigures, unit: Unit, aim?: string) =>
-      compared(label(what), of(runs.app, key), of(runs.blank, key), unit, { aim });
-    const scores = of(runs.app, 'performance');
-    rows.push(
-      line(
-        'performance',
-        'performance',
-        plain,
-        location === '/' ? lighthouseVerdict(scores).text : undefined,
-      ),
-      [
-        label('  performance of each run'),
-        scores.join(', '),
-        of(runs.blank, 'performance').join(', '),
-        '-',
-        '-',
-      ],
-      line('FCP', 'fcpMs', secs),
-      line('LCP', 'lcpMs', secs),
-      line('Speed Index', 'speedIndexMs', secs),
-      line('TTI', 'ttiMs', secs),
-      line('TBT', 'tbtMs', ms),
-      line('CLS', 'cls', (n) => n.toFixed(3)),
-      line('accessibility', 'accessibility', plain),
-    );
+    rows.push(...lighthouseLocationRows(location, runs.app, runs.blank, ''));
+    if (baseline) {
+      rows.push(...lighthouseLocationRows(location, runs.baseline, runs.blank, baseline.name));
+    }
   }
+  return rows;
+}
+
+/** One location's Lighthouse rows of an app build beside the blank app. */
+function lighthouseLocationRows(
+  location: string,
+  app: LighthouseFigures[],
+  blank: LighthouseFigures[],
+  build: string,
+): Row[] {
+  const runs = { app, blank };
+  const rows: Row[] = [];
+  const of = (which: LighthouseFigures[], key: keyof LighthouseFigures) => which.map((r) => r[key]);
+  const label = (what: string) =>
+    `Lighthouse ${location}${build && ` [${build}]`}, ${STARTUP_RUNS} runs: ${what}`;
+  const line = (what: string, key: keyof LighthouseFigures, unit: Unit, aim?: string) =>
+    compared(label(what), of(runs.app, key), of(runs.blank, key), unit, { aim });
+  const scores = of(runs.app, 'performance');
+  rows.push(
+    line(
+      'performance',
+      'performance',
+      plain,
+      location === '/' ? lighthouseVerdict(scores).text : undefined,
+    ),
+    [
+      label('  performance of each run'),
+      scores.join(', '),
+      of(runs.blank, 'performance').join(', '),
+      '-',
+      '-',
+    ],
+    line('FCP', 'fcpMs', secs),
+    line('LCP', 'lcpMs', secs),
+    line('Speed Index', 'speedIndexMs', secs),
+    line('TTI', 'ttiMs', secs),
+    line('TBT', 'tbtMs', ms),
+    line('CLS', 'cls', (n) => n.toFixed(3)),
+    line('accessibility', 'accessibility', plain),
+  );
   return rows;
 }
 
@@ -907,6 +951,8 @@ async function main() {
   // The alarm search alone, for a quick look while working on it.
   const searchOnly = process.argv.includes('--search');
   const alarmsOnly = process.argv.includes('--alarms');
+  const baselineAt = process.argv.indexOf('--baseline');
+  const baselineDir = baselineAt > 0 ? path.resolve(process.argv[baselineAt + 1]) : null;
   const rows: Row[] = [];
 
   expoExport('web', webDir);
@@ -953,12 +999,17 @@ async function main() {
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
+    const baselineServer = baselineDir ? await startStaticServer(baselineDir) : null;
+    const builds: Builds = {
+      blankUrl: blank.url,
+      baseline: baselineServer && { url: baselineServer.url, name: path.basename(baselineDir!) },
+    };
     // Timings move with whatever else the machine runs meanwhile.
     const load = () => os.loadavg()[0].toFixed(1);
     const loadBefore = load();
     try {
-      rows.push(...(await startupRows(blank.url)));
-      rows.push(...(await lighthouseRows(blank.url)));
+      rows.push(...(await startupRows(builds)));
+      rows.push(...(await lighthouseRows(builds)));
       if (!startupOnly) {
         rows.push(...(await listRows()));
         rows.push(...(await alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
@@ -973,8 +1024,10 @@ async function main() {
       );
     } finally {
       await stopStack();
-      blank.server.closeAllConnections();
-      await new Promise((resolve) => blank.server.close(resolve));
+      for (const server of [blank.server, baselineServer?.server]) {
+        server?.closeAllConnections();
+        await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
+      }
     }
   }
 
