@@ -17,8 +17,6 @@ const parts: (() => unknown)[] = [
   () => require('./vantor/fonts'),
   // By module rather than by package: a package's index would bring every part of it into
   // the bundle, where the build keeps only what the app imports.
-  () => require('@react-navigation/core/lib/module/useNavigationBuilder'),
-  () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
   () => require('@react-navigation/native/lib/module/NavigationContainer'),
   () => require('./vantor/nav/root_stack'),
   () => require('./vantor/icons'),
