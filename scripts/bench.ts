@@ -8,10 +8,11 @@
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
-//   ... --startup --baseline DIR             and the start-up of another finished web export (say,
-//                                            of main) in the same interleaved runs
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
+//   ... --baseline DIR                         with the start-up and Lighthouse runs of another
+//                                              finished web export (another branch's, say) too,
+//                                              taken in turn with this app's and the blank app's
 //   npx tsx scripts/bench.ts --alarms --beside DIR
 //                                            the same, with the fling of another web export
 //                                            (built for this bench's portal) interleaved
@@ -406,14 +407,28 @@ async function measureStartup(
   }
 }
 
-/** Runs `app` and `blank` by turns, `STARTUP_RUNS` times each: a slow patch of the machine hits both. */
-async function interleaved<T>(app: () => Promise<T>, blank: () => Promise<T>) {
-  const runs = { app: [] as T[], blank: [] as T[] };
+/**
+ * Runs `app`, `baseline` (when given) and `blank` by turns, `STARTUP_RUNS` times each: a slow
+ * patch of the machine hits them all.
+ */
+async function interleaved<T>(
+  app: () => Promise<T>,
+  blank: () => Promise<T>,
+  baseline?: () => Promise<T>,
+) {
+  const runs = { app: [] as T[], blank: [] as T[], baseline: [] as T[] };
   for (let i = 0; i < STARTUP_RUNS; i++) {
     runs.app.push(await app());
+    if (baseline) runs.baseline.push(await baseline());
     runs.blank.push(await blank());
   }
   return runs;
+}
+
+/** The builds measured beside the blank app: this one, and another export when given. */
+interface Builds {
+  blankUrl: string;
+  baseline: { url: string; name: string } | null;
 }
 
 const APP_PROBE: StartupProbe = {
@@ -424,7 +439,7 @@ const APP_PROBE: StartupProbe = {
 const BLANK_PROBE: StartupProbe = { field: null, text: 'Open up App.tsx', splashes: [] };
 
 /** Navigation to the first paint and to a usable login, this app beside the blank one. */
-async function startupRows(blankUrl: string, baselineUrl?: string): Promise<Row[]> {
+async function startupRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
   const slow = SLOW_4G.conditions!;
   const rows: Row[] = [
     row(
@@ -435,91 +450,75 @@ async function startupRows(blankUrl: string, baselineUrl?: string): Promise<Row[
     ),
   ];
   for (const line of [LOOPBACK, SLOW_4G]) {
-    const baselineRuns: StartupRun[] = [];
     const runs = await interleaved(
-      async () => {
-        // The baseline's run first, so each of the three builds follows the other two in turn.
-        if (baselineUrl) baselineRuns.push(await measureStartup(baselineUrl, APP_PROBE, line));
-        return measureStartup(stack().appUrl, APP_PROBE, line);
-      },
+      () => measureStartup(stack().appUrl, APP_PROBE, line),
       () => measureStartup(blankUrl, BLANK_PROBE, line),
+      baseline ? () => measureStartup(baseline.url, APP_PROBE, line) : undefined,
     );
-    const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
-    const label = (what: string) => `start-up, ${line.name}: ${what}`;
-    const appReady = of(runs.app, 'readyMs');
-    const blankReady = of(runs.blank, 'readyMs');
-    const verdict = line.conditions
-      ? slowLineVerdict(appReady, blankReady)
-      : loopbackVerdict(appReady);
-    rows.push(
-      compared(
-        label('first contentful paint (this app: its splash)'),
-        of(runs.app, 'firstPaintMs'),
-        of(runs.blank, 'firstPaintMs'),
-        ms,
-      ),
-      compared(
-        label('login field shown, uncovered and focused (blank: its text painted)'),
-        appReady,
-        blankReady,
-        ms,
-        { p90: true, aim: verdict.text },
-      ),
-      row(
-        label('  splash: first paint to splash gone'),
-        spreadText(
-          runs.app.map((r) => r.splashGoneMs - r.firstPaintMs),
-          ms,
-        ),
-        `${SPLASH_SECOND_MS} ms, never less`,
-      ),
-      row(
-        label('  splash gone to login field ready'),
-        spreadText(
-          runs.app.map((r) => r.readyMs - r.splashGoneMs),
-          ms,
-        ),
-        'one frame',
-      ),
-      compared(
-        label('  fonts fetched by then (bytes sent)'),
-        of(runs.app, 'fontBytes'),
-        of(runs.blank, 'fontBytes'),
-        kb,
-        {
-          aim: `aim <= ${LOGIN_FONTS_BUDGET_KB} kB`,
-        },
-      ),
-      compared(
-        label('  JS fetched by then (bytes sent)'),
-        of(runs.app, 'jsBytes'),
-        of(runs.blank, 'jsBytes'),
-        kb,
-      ),
-    );
-    if (baselineRuns.length) rows.push(...baselineRows(line, runs.app, baselineRuns));
+    rows.push(...startupLineRows(line, runs.app, runs.blank, ''));
+    if (baseline) rows.push(...startupLineRows(line, runs.baseline, runs.blank, baseline.name));
   }
   return rows;
 }
 
-/** The baseline build's runs, in the 'this app' column; the ratio is this app's over its. */
-function baselineRows(line: Line, app: StartupRun[], baseline: StartupRun[]): Row[] {
-  const figure = (what: string, key: keyof StartupRun, unit: Unit): Row => {
-    const values = baseline.map((r) => r[key]);
-    const ratio = spreadOf(app.map((r) => r[key])).median / spreadOf(values).median;
-    return [
-      `start-up, ${line.name}, the baseline build: ${what}`,
-      spreadText(values, unit),
-      '-',
-      Number.isFinite(ratio) ? ratio.toFixed(2) : '-',
-      '-',
-    ];
-  };
-  return [
-    figure('login field shown, uncovered and focused', 'readyMs', ms),
-    figure('  fonts fetched by then (bytes sent)', 'fontBytes', kb),
-    figure('  JS fetched by then (bytes sent)', 'jsBytes', kb),
-  ];
+/** One line's rows of an app build beside the blank app; `build` names a baseline build. */
+function startupLineRows(line: Line, app: StartupRun[], blank: StartupRun[], build: string): Row[] {
+  const runs = { app, blank };
+  const rows: Row[] = [];
+  const of = (which: StartupRun[], key: keyof StartupRun) => which.map((r) => r[key]);
+  const label = (what: string) => `start-up, ${line.name}${build && ` [${build}]`}: ${what}`;
+  const appReady = of(runs.app, 'readyMs');
+  const blankReady = of(runs.blank, 'readyMs');
+  const verdict = line.conditions
+    ? slowLineVerdict(appReady, blankReady)
+    : loopbackVerdict(appReady);
+  rows.push(
+    compared(
+      label('first contentful paint (this app: its splash)'),
+      of(runs.app, 'firstPaintMs'),
+      of(runs.blank, 'firstPaintMs'),
+      ms,
+    ),
+    compared(
+      label('login field shown, uncovered and focused (blank: its text painted)'),
+      appReady,
+      blankReady,
+      ms,
+      { p90: true, aim: verdict.text },
+    ),
+    row(
+      label('  splash: first paint to splash gone'),
+      spreadText(
+        runs.app.map((r) => r.splashGoneMs - r.firstPaintMs),
+        ms,
+      ),
+      `${SPLASH_SECOND_MS} ms, never less`,
+    ),
+    row(
+      label('  splash gone to login field ready'),
+      spreadText(
+        runs.app.map((r) => r.readyMs - r.splashGoneMs),
+        ms,
+      ),
+      'one frame',
+    ),
+    compared(
+      label('  fonts fetched by then (bytes sent)'),
+      of(runs.app, 'fontBytes'),
+      of(runs.blank, 'fontBytes'),
+      kb,
+      {
+        aim: `aim <= ${LOGIN_FONTS_BUDGET_KB} kB`,
+      },
+    ),
+    compared(
+      label('  JS fetched by then (bytes sent)'),
+      of(runs.app, 'jsBytes'),
+      of(runs.blank, 'jsBytes'),
+      kb,
+    ),
+  );
+  return rows;
 }
 
 interface LighthouseFigures {
@@ -738,42 +737,59 @@ function sizeRow(c: SizeCheck, blankWeb: string | null): Row {
 }
 
 /** Lighthouse on the first screen and on a deep link, this app beside the blank one. */
-async function lighthouseRows(blankUrl: string): Promise<Row[]> {
+async function lighthouseRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
   const rows: Row[] = [];
   for (const location of ['/', '/home']) {
     const runs = await interleaved(
       () => lighthouseRun(stack().appUrl + location),
       () => lighthouseRun(blankUrl + location),
+      baseline ? () => lighthouseRun(baseline.url + location) : undefined,
     );
-    const of = (which: LighthouseFigures[], key: keyof LighthouseFigures) =>
-      which.map((r) => r[key]);
-    const label = (what: string) => `Lighthouse ${location}, ${STARTUP_RUNS} runs: ${what}`;
-    const line = (what: string, key: keyof LighthouseFigures, unit: Unit, aim?: string) =>
-      compared(label(what), of(runs.app, key), of(runs.blank, key), unit, { aim });
-    const scores = of(runs.app, 'performance');
-    rows.push(
-      line(
-        'performance',
-        'performance',
-        plain,
-        location === '/' ? lighthouseVerdict(scores).text : undefined,
-      ),
-      [
-        label('  performance of each run'),
-        scores.join(', '),
-        of(runs.blank, 'performance').join(', '),
-        '-',
-        '-',
-      ],
-      line('FCP', 'fcpMs', secs),
-      line('LCP', 'lcpMs', secs),
-      line('Speed Index', 'speedIndexMs', secs),
-      line('TTI', 'ttiMs', secs),
-      line('TBT', 'tbtMs', ms),
-      line('CLS', 'cls', (n) => n.toFixed(3)),
-      line('accessibility', 'accessibility', plain),
-    );
+    rows.push(...lighthouseLocationRows(location, runs.app, runs.blank, ''));
+    if (baseline) {
+      rows.push(...lighthouseLocationRows(location, runs.baseline, runs.blank, baseline.name));
+    }
   }
+  return rows;
+}
+
+/** One location's Lighthouse rows of an app build beside the blank app. */
+function lighthouseLocationRows(
+  location: string,
+  app: LighthouseFigures[],
+  blank: LighthouseFigures[],
+  build: string,
+): Row[] {
+  const runs = { app, blank };
+  const rows: Row[] = [];
+  const of = (which: LighthouseFigures[], key: keyof LighthouseFigures) => which.map((r) => r[key]);
+  const label = (what: string) =>
+    `Lighthouse ${location}${build && ` [${build}]`}, ${STARTUP_RUNS} runs: ${what}`;
+  const line = (what: string, key: keyof LighthouseFigures, unit: Unit, aim?: string) =>
+    compared(label(what), of(runs.app, key), of(runs.blank, key), unit, { aim });
+  const scores = of(runs.app, 'performance');
+  rows.push(
+    line(
+      'performance',
+      'performance',
+      plain,
+      location === '/' ? lighthouseVerdict(scores).text : undefined,
+    ),
+    [
+      label('  performance of each run'),
+      scores.join(', '),
+      of(runs.blank, 'performance').join(', '),
+      '-',
+      '-',
+    ],
+    line('FCP', 'fcpMs', secs),
+    line('LCP', 'lcpMs', secs),
+    line('Speed Index', 'speedIndexMs', secs),
+    line('TTI', 'ttiMs', secs),
+    line('TBT', 'tbtMs', ms),
+    line('CLS', 'cls', (n) => n.toFixed(3)),
+    line('accessibility', 'accessibility', plain),
+  );
   return rows;
 }
 
@@ -962,6 +978,8 @@ async function main() {
   // The alarm search alone, for a quick look while working on it.
   const searchOnly = process.argv.includes('--search');
   const alarmsOnly = process.argv.includes('--alarms');
+  const baselineAt = process.argv.indexOf('--baseline');
+  const baselineDir = baselineAt > 0 ? path.resolve(process.argv[baselineAt + 1]) : null;
   const rows: Row[] = [];
 
   expoExport('web', webDir);
@@ -1008,15 +1026,17 @@ async function main() {
     writeFileSync(path.join(webDir, STAMP_FILE), JSON.stringify(stamp));
     await startStack({ distDir: webDir });
     const blank = await startStaticServer(blankWebDir);
-    const baselineAt = process.argv.indexOf('--baseline');
-    const baseline =
-      baselineAt > 0 ? await startStaticServer(path.resolve(process.argv[baselineAt + 1])) : null;
+    const baselineServer = baselineDir ? await startStaticServer(baselineDir) : null;
+    const builds: Builds = {
+      blankUrl: blank.url,
+      baseline: baselineServer && { url: baselineServer.url, name: path.basename(baselineDir!) },
+    };
     // Timings move with whatever else the machine runs meanwhile.
     const load = () => os.loadavg()[0].toFixed(1);
     const loadBefore = load();
     try {
-      rows.push(...(await startupRows(blank.url, baseline?.url)));
-      rows.push(...(await lighthouseRows(blank.url)));
+      rows.push(...(await startupRows(builds)));
+      rows.push(...(await lighthouseRows(builds)));
       if (!startupOnly) {
         rows.push(...(await listRows()));
         rows.push(...(await alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
@@ -1031,9 +1051,9 @@ async function main() {
       );
     } finally {
       await stopStack();
-      for (const { server } of baseline ? [blank, baseline] : [blank]) {
-        server.closeAllConnections();
-        await new Promise((resolve) => server.close(resolve));
+      for (const server of [blank.server, baselineServer?.server]) {
+        server?.closeAllConnections();
+        await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
       }
     }
   }

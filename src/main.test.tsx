@@ -7,6 +7,7 @@ import { FRAME_MS, useFakeFrames } from '../test/frames';
 import { VantorAppState } from './app_state';
 import { GetalarmsCall, GetDashboardDataCall } from './backend/api_requests/api_calls';
 import { ApiCallResponse } from './backend/api_requests/api_manager';
+import { LoginWidget } from './login/login_widget';
 import { MyApp } from './main';
 import { AppStateNotifier } from './vantor/nav/app_state_notifier';
 import { appNavigatorKey } from './vantor/nav/nav';
@@ -17,6 +18,12 @@ jest.mock(
   './backend/api_requests/api_calls',
   () => jest.requireActual('../test/api_calls_mock').mockedApiCalls,
 );
+
+// Counted, to see which redraws reach the login screen.
+jest.mock('./login/login_widget', () => {
+  const actual = jest.requireActual('./login/login_widget');
+  return { ...actual, LoginWidget: jest.fn(actual.LoginWidget) };
+});
 
 let mockDeviceLanguages = ['tr'];
 jest.mock('expo-localization', () => ({
@@ -75,6 +82,16 @@ describe('launch', () => {
     // The same field, not a login screen made anew when the splash went.
     expect(screen.getByTestId('login-ak')).toBe(field);
     expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
+  });
+
+  it('takes the splash away without drawing the login screen again', async () => {
+    await launch({ mode: 'system', device: 'light' });
+    await advance(1000 - 1);
+    expect(screen.getByTestId('splash-page')).toBeOnTheScreen();
+    const drawsBefore = jest.mocked(LoginWidget).mock.calls.length;
+    await advance(2 * FRAME_MS);
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(jest.mocked(LoginWidget).mock.calls.length).toBe(drawsBefore);
   });
 
   it('counts the second from the frame the page first drew its splash in', async () => {

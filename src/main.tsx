@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { useSplashLogoReady } from './vantor/nav/splash_logo';
 import { removeStaticSplash, scheduleSplashEnd } from './vantor/nav/splash_page_static';
 import { SessionTimeouts } from './vantor/session_timeouts';
 import { BrightnessContext, VantorTheme } from './vantor/vantor_theme';
+import { firstWindowMetrics } from './vantor/window_metrics';
 
 /** Launch steps, strictly in order; the root view waits for all of them. */
 async function startUp(): Promise<VantorAppState> {
@@ -51,6 +52,7 @@ export function MyApp({
 
   const [notifier] = useState(() => AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier, () => holdsKeys(appState)));
+  const [windowMetrics] = useState(firstWindowMetrics);
   const localizations = useMemo(
     () => new VantorLocalizations(chooseLocale(deviceLanguageCodes())),
     [],
@@ -79,7 +81,7 @@ export function MyApp({
     <AppStateContext.Provider value={appState}>
       <BrightnessContext.Provider value={brightness}>
         <LocalizationsContext.Provider value={localizations}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={windowMetrics}>
             <NavigationContainer
               ref={appNavigatorKey}
               linking={router.linking}
@@ -106,7 +108,9 @@ function Root({ startup }: { startup: Promise<VantorAppState> }) {
 
   useEffect(() => {
     let alive = true;
-    void startup.then((state) => alive && setAppState(state));
+    // In slices, between which the browser keeps drawing frames and taking input: nothing of the
+    // app shows before its splash's second is over, so no one long task is needed to draw it.
+    void startup.then((state) => alive && startTransition(() => setAppState(state)));
     return () => {
       alive = false;
     };

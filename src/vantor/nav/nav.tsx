@@ -105,22 +105,30 @@ export class VantorRoute {
  * beneath it all along, it is there in the very frame the splash goes.
  */
 function InitializePage() {
+  return (
+    <View style={styles.fill}>
+      <LoginWidget />
+      <SplashCover />
+    </View>
+  );
+}
+
+/**
+ * The splash over the login screen. It follows the launch phase on its own, so the splash's end
+ * takes the cover away in that frame without drawing the login screen again.
+ */
+function SplashCover() {
   const notifier = AppStateNotifier.instance;
   const showingSplash = useSyncExternalStore(
     notifier.subscribe,
     () => notifier.showingSplashImage,
     () => notifier.showingSplashImage,
   );
-  return (
-    <View style={styles.fill}>
-      <LoginWidget />
-      {showingSplash ? (
-        <View style={StyleSheet.absoluteFill}>
-          <SplashPage />
-        </View>
-      ) : null}
+  return showingSplash ? (
+    <View style={StyleSheet.absoluteFill}>
+      <SplashPage />
     </View>
-  );
+  ) : null;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
