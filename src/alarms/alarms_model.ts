@@ -99,12 +99,7 @@ export const SENT_AHEAD_MS = 2000;
 
 /** Sends the alarm request ahead of the list's opening; the next opening takes it over. */
 export function sendAlarmsAhead(state: VantorAppState): void {
-  const ahead = { sent: sendAlarms(state), generation: state.resultsGeneration, at: Date.now() };
-  sentAhead = ahead;
-  // Not held on to when no opening comes (the finger slid off): an answer for nobody.
-  setTimeout(() => {
-    if (sentAhead === ahead) sentAhead = null;
-  }, SENT_AHEAD_MS);
+  sentAhead = { sent: sendAlarms(state), generation: state.resultsGeneration, at: Date.now() };
 }
 
 /**
