@@ -90,30 +90,6 @@ export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
 /** A request already on its way, which a load takes over instead of sending another. */
 export type SentAlarms = Promise<ApiCallResponse> | undefined;
 
-// Sent as a finger lands on the home screen's alarms card: the tap that opens the list comes a
-// tenth of a second later, and the list takes this request over rather than sending its own.
-let sentAhead: { sent: Promise<ApiCallResponse>; generation: number; at: number } | null = null;
-
-/** Older than this, a request sent ahead is not taken: its answer may be stale by the opening. */
-export const SENT_AHEAD_MS = 2000;
-
-/** Sends the alarm request ahead of the list's opening; the next opening takes it over. */
-export function sendAlarmsAhead(state: VantorAppState): void {
-  sentAhead = { sent: sendAlarms(state), generation: state.resultsGeneration, at: Date.now() };
-}
-
-/**
- * The opening list's first request: the one sent ahead when it is recent and was sent for the
- * results held now (no sign-out or other account since), else a new one. Taken once.
- */
-export function openingAlarmsRequest(state: VantorAppState): Promise<ApiCallResponse> {
-  const ahead = sentAhead;
-  sentAhead = null;
-  const fresh =
-    ahead && ahead.generation === state.resultsGeneration && Date.now() - ahead.at <= SENT_AHEAD_MS;
-  return fresh ? ahead.sent : sendAlarms(state);
-}
-
 export const alarmsRequest: StoredRequest<SentAlarms, AlarmsModel> = {
   order: new RequestOrder(),
   send: (state, sent) => sent ?? sendAlarms(state),

@@ -1,5 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alarmsCall, answer } from '../../test/api_calls_mock';
 import { describeFailureNotices } from '../../test/failure_notices';
@@ -7,15 +6,8 @@ import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
-import type { RootStackParamList } from '../vantor/nav/routes';
 
-import {
-  alarmList,
-  SENT_AHEAD_MS,
-  storeAlarmsAnswer,
-  storedAlarms,
-  storedAlarmsEmpty,
-} from './alarms_model';
+import { alarmList, storeAlarmsAnswer, storedAlarms, storedAlarmsEmpty } from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock(
@@ -240,62 +232,6 @@ describe('alarms screen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('alarm-list-placeholder')).toBeNull();
-  });
-});
-
-describe('the request sent as the finger lands on the home card', () => {
-  const ahead = answer(200, {
-    alarms: [{ alarm_name: 'sent ahead' }],
-    total: 1,
-    critical: 0,
-    major: 0,
-  });
-  const own = answer(200, { alarms: [{ alarm_name: 'its own' }], total: 1, critical: 0, major: 0 });
-
-  it.each([
-    { name: 'the opening list takes it over', meanwhile: () => {}, rows: 'sent ahead', calls: 1 },
-    {
-      name: 'another account meanwhile: the list asks again',
-      meanwhile: () => VantorAppState.instance.clearResults(),
-      rows: 'its own',
-      calls: 2,
-    },
-    {
-      name: 'too long ago: the list asks again',
-      meanwhile: () => jest.spyOn(Date, 'now').mockReturnValue(Date.now() + SENT_AHEAD_MS + 1),
-      rows: 'its own',
-      calls: 2,
-    },
-  ])('$name', async ({ meanwhile, rows, calls }) => {
-    alarmsCall.mockResolvedValueOnce(ahead).mockResolvedValue(own);
-    renderRoute('home');
-    const card = await screen.findByTestId('home-card-alarms');
-    fireEvent(card, 'pointerDown');
-    expect(alarmsCall).toHaveBeenCalledTimes(1);
-    meanwhile();
-    fireEvent.press(card);
-    await screen.findAllByTestId('alarm-row');
-    await settle();
-    jest.restoreAllMocks();
-    expect(screen.getByText(rows)).toBeOnTheScreen();
-    expect(alarmsCall).toHaveBeenCalledTimes(calls);
-  });
-
-  it('is taken once, and only the alarms card sends one', async () => {
-    alarmsCall.mockResolvedValue(good);
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    renderRoute('home', { navigation });
-    fireEvent(await screen.findByTestId('home-card-billing'), 'pointerDown');
-    expect(alarmsCall).not.toHaveBeenCalled();
-    const card = screen.getByTestId('home-card-alarms');
-    fireEvent(card, 'pointerDown');
-    fireEvent.press(card);
-    await screen.findAllByTestId('alarm-row');
-    await act(async () => navigation.goBack());
-    await settle();
-    fireEvent.press(await screen.findByTestId('home-card-alarms'));
-    await screen.findAllByTestId('alarm-row');
-    expect(alarmsCall).toHaveBeenCalledTimes(2);
   });
 });
 

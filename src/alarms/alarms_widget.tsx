@@ -50,7 +50,7 @@ import { AlarmList } from './alarm_list';
 import {
   AlarmsModel,
   alarmsRequest,
-  openingAlarmsRequest,
+  sendAlarms,
   storedAlarms,
   storedAlarmsEmpty,
   type SentAlarms,
@@ -295,14 +295,13 @@ export function AlarmsWidget() {
     },
     [model, loadAlarms],
   );
-  // Sent as the page is first drawn (or as the finger landed on the home card), before its
-  // elements are built and laid out: with ten thousand alarms the answer's way over the
-  // network is the longest part of the wait. The
+  // Sent as the page is first drawn, before its elements are built and laid out: with ten
+  // thousand alarms the answer's way over the network is the longest part of the wait. The
   // last results show meanwhile; the first load takes this request over. The page is drawn
   // busy from the start, so taking it over draws nothing more.
   const [firstRequest] = useState(() => {
     model.loading = true;
-    return { sent: openingAlarmsRequest(appState) as SentAlarms };
+    return { sent: sendAlarms(appState) as SentAlarms };
   });
 
   useEffect(() => {

@@ -4,13 +4,12 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { sendAlarmsAhead } from '../alarms/alarms_model';
-import { useVantorAppState, type VantorAppState } from '../app_state';
+import { useVantorAppState } from '../app_state';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
-import { homeCards, type RootStackParamList, type RouteName } from '../vantor/nav/routes';
+import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { presetText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
@@ -22,11 +21,6 @@ import { HomeModel } from './home_model';
 const texts = {
   signOut: 'x3kq7vne',
 } as const satisfies Record<string, TextKey>;
-
-// Cards whose screen's first request can leave as the finger lands, before the tap opens it.
-const sentAhead: Partial<Record<RouteName, (state: VantorAppState) => void>> = {
-  alarms: sendAlarmsAhead,
-};
 
 export function HomeWidget() {
   useVantorModel(() => new HomeModel());
@@ -71,9 +65,6 @@ export function HomeWidget() {
               <Pressable
                 style={styles.tapArea}
                 onPress={() => navigation.push(card.route)}
-                // As the finger lands, not after the press-in delay: the request is on its way
-                // while the finger is still down.
-                onPointerDown={() => sentAhead[card.route]?.(appState)}
                 accessibilityRole="button"
                 accessibilityLabel={loc.getText(card.label)}
                 testID={`home-card-${card.route}`}
