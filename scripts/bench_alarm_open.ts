@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { login, newPhonePage, stack } from '../e2e/harness';
+import { demoAccount, login, newPhonePage, stack } from '../e2e/harness';
 import { startStaticServer } from '../e2e/static_server';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 import type { PortalHandler } from '../portal/src/server';
@@ -21,6 +21,7 @@ const TAP_AIM_MS = 250;
 
 interface Side {
   appUrl: string;
+  portalUrl: string;
   setScenario(name: ScenarioName | null): void;
 }
 
@@ -29,6 +30,7 @@ async function startPortalOf(
   checkout: string,
   port: number,
 ): Promise<{ side: (appUrl: string) => Side; close(): Promise<void> }> {
+  const portalUrl = `http://127.0.0.1:${port}`;
   const server: { createPortalHandler(o: object): PortalHandler } = await import(
     path.join(checkout, 'portal/src/server.ts')
   );
@@ -47,12 +49,31 @@ async function startPortalOf(
   });
   if ((http_.address() as AddressInfo).port !== port) throw new Error('portal port moved');
   return {
-    side: (appUrl) => ({ appUrl, setScenario: (name) => (scenario = name) }),
+    side: (appUrl) => ({ appUrl, portalUrl, setScenario: (name) => (scenario = name) }),
     close: () => {
       http_.closeAllConnections();
       return new Promise((resolve) => http_.close(() => resolve()));
     },
   };
+}
+
+/** The portal's whole answer of ten thousand alarms, as the browser asks for it (brotli). */
+async function longAnswerMs(side: Side): Promise<number> {
+  const { ak, sk, projectId } = await demoAccount();
+  side.setScenario('alarms-10000');
+  try {
+    const started = performance.now();
+    const res = await fetch(`${side.portalUrl}/get_alarms`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br' },
+      body: JSON.stringify({ ak, sk, project_id: projectId, region: 'tr-west-1' }),
+    });
+    const bytes = (await res.arrayBuffer()).byteLength;
+    if (res.status !== 200 || bytes < 1000) throw new Error(`the long answer was ${res.status}`);
+    return performance.now() - started;
+  } finally {
+    side.setScenario(null);
+  }
 }
 
 async function tapToRows(side: Side, scenario: ScenarioName | null, slowdown: number) {
@@ -98,9 +119,17 @@ export async function alarmOpenRows(
 ): Promise<BenchRow[]> {
   const portal = await startPortalOf(otherCheckout, otherPort);
   const app = await startStaticServer(otherWeb);
-  const sides = { self: stack() as Side, other: portal.side(app.url) };
+  const sides: Record<'self' | 'other', Side> = { self: stack(), other: portal.side(app.url) };
   const times = cases.map(() => ({ self: [] as number[], other: [] as number[] }));
+  const answer = { self: [] as number[], other: [] as number[] };
   try {
+    // One unmeasured answer each first: the demo makes its long list once an hour.
+    for (let i = 0; i <= runs; i++) {
+      for (const which of i % 2 ? (['other', 'self'] as const) : (['self', 'other'] as const)) {
+        const took = await longAnswerMs(sides[which]);
+        if (i) answer[which].push(took);
+      }
+    }
     for (let i = 0; i < runs; i++) {
       // Both orders in turn, so neither checkout nor case always runs first.
       const order = i % 2 ? (['other', 'self'] as const) : (['self', 'other'] as const);
@@ -117,11 +146,21 @@ export async function alarmOpenRows(
     await portal.close();
   }
   const label = `${slowdown}x CPU, median (spread) of ${runs}; beside: ${path.basename(otherCheckout)}`;
-  return cases.map((c, i) => [
+  const taps = cases.map((c, i): BenchRow => [
     `alarm list opened, ${c.label}: tap on the card to first rows painted (${label})`,
     runsText(times[i].self, ms),
     runsText(times[i].other, ms),
     (spreadOf(times[i].self).median / spreadOf(times[i].other).median).toFixed(2),
     i === 0 ? `aim <= ${TAP_AIM_MS} ms` : '-',
   ]);
+  return [
+    ...taps,
+    [
+      `  the portal's answer of 10,000 alarms, brotli, on loopback (median (spread) of ${runs})`,
+      runsText(answer.self, ms),
+      runsText(answer.other, ms),
+      (spreadOf(answer.self).median / spreadOf(answer.other).median).toFixed(2),
+      '-',
+    ],
+  ];
 }
