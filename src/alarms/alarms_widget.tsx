@@ -297,12 +297,8 @@ export function AlarmsWidget() {
   );
   // Sent as the page is first drawn, before its elements are built and laid out: with ten
   // thousand alarms the answer's way over the network is the longest part of the wait. The
-  // last results show meanwhile; the first load takes this request over. The page is drawn
-  // busy from the start, so taking it over draws nothing more.
-  const [firstRequest] = useState(() => {
-    model.loading = true;
-    return { sent: sendAlarms(appState) as SentAlarms };
-  });
+  // last results show meanwhile; the first load takes this request over.
+  const [firstRequest] = useState(() => ({ sent: sendAlarms(appState) as SentAlarms }));
 
   useEffect(() => {
     if (appState.alarmLinkRefused) {

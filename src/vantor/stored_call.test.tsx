@@ -305,23 +305,6 @@ describe('stored requests', () => {
     if (asked !== undefined) expect(model.asked).toBe(asked);
   });
 
-  it.each([
-    { name: 'already busy: nothing to draw', busy: true, pulled: false, redrew: false },
-    { name: 'already busy, then pulled', busy: true, pulled: true, redrew: true },
-    { name: 'idle', busy: false, pulled: false, redrew: true },
-  ])('a start with no started(), $name', async ({ busy, pulled, redrew }) => {
-    delete request.started;
-    const { load, model, draws } = openPage();
-    model.loading = busy;
-    const before = draws();
-    await act(async () => void load()(pulled, 'A'));
-    expect(draws() > before).toBe(redrew);
-    expect({ loading: model.loading, refreshing: model.refreshing }).toEqual({
-      loading: true,
-      refreshing: pulled,
-    });
-  });
-
   it('resolves with the response, stored or not', async () => {
     const { load } = openPage();
     let result: ApiCallResponse | undefined;

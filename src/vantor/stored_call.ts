@@ -58,15 +58,11 @@ export function useStoredCall<A, M extends LoaderFlags<F>, F extends CallFailure
     async (pulled: boolean, args: A) => {
       const ticket = request.order.begin();
       const generation = state.resultsGeneration;
-      const start = () => {
+      safeSetState(() => {
         request.started?.(model, args);
         model.loading = true;
         model.refreshing = pulled;
-      };
-      // A page that drew itself busy already (its first request sent as it was first drawn)
-      // is not drawn again for flags that stay as they are.
-      if (!request.started && model.loading && model.refreshing === pulled) start();
-      else safeSetState(start);
+      });
       const response = await request.send(state, args);
       // Results cleared meanwhile: the answer belongs to an account that is gone.
       if (generation !== state.resultsGeneration) return response;
