@@ -7,9 +7,10 @@
 // and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
-//   npx tsx scripts/bench.ts --open-beside DIR
+//   npx tsx scripts/bench.ts --open-beside DIR [--runs N]
 //                                            the alarm list's tap to rows, this checkout beside
-//                                            the one in DIR (exported here, its own portal)
+//                                            the one in DIR (exported here, its own portal);
+//                                            N runs each (5 unless given)
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
@@ -910,7 +911,7 @@ const searchOnlyRows = () => onFreshExport(searchRows);
 const BESIDE_PORTAL_PORT = Number(process.env.PORTAL_PORT ?? 18789);
 
 /** The alarm list's tap to rows beside the checkout in `dir`, exported here for its own portal. */
-async function openBesideRows(dir: string): Promise<Row[]> {
+async function openBesideRows(dir: string, runs: number): Promise<Row[]> {
   const checkout = path.resolve(dir);
   const otherWeb = path.join(outDir, 'beside-web');
   expoExport('web', otherWeb, checkout, {
@@ -921,7 +922,7 @@ async function openBesideRows(dir: string): Promise<Row[]> {
   const load = () => os.loadavg()[0].toFixed(1);
   const loadBefore = load();
   const rows = await onFreshExport(() =>
-    alarmOpenRows(checkout, otherWeb, BESIDE_PORTAL_PORT, ALARM_RUNS, CPU_SLOWDOWN),
+    alarmOpenRows(checkout, otherWeb, BESIDE_PORTAL_PORT, runs, CPU_SLOWDOWN),
   );
   console.error(`load average (1 min): ${loadBefore} before, ${load()} after`);
   return rows;
@@ -938,7 +939,11 @@ async function main() {
   finishWebExport(webDir);
   const besideAt = process.argv.indexOf('--open-beside');
   if (besideAt >= 0) {
-    printTable(await openBesideRows(process.argv[besideAt + 1] ?? ''));
+    // More runs than the usual five, for a difference smaller than a busy machine's spread.
+    const runsAt = process.argv.indexOf('--runs');
+    const runs = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : ALARM_RUNS;
+    if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
+    printTable(await openBesideRows(process.argv[besideAt + 1] ?? '', runs));
     return;
   }
   if (searchOnly) {
