@@ -1,9 +1,8 @@
-import type { HeaderTitleProps } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import type { TextKey, VantorLocalizations } from './vantor/internationalization';
-import { HeaderBackButton, HeaderTitle } from './vantor/nav/back_button';
+import { HeaderBackButton } from './vantor/nav/back_button';
 import { pageTitleKeyOf, titleKeyOf, type RouteName } from './vantor/nav/routes';
 import { presetText } from './vantor/screen_text';
 import { colors, type VantorTheme } from './vantor/vantor_theme';
@@ -50,13 +49,6 @@ export function screenOptionsFor(
       ? {
           headerLeft: ({ label: _label, ...props }) =>
             props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={back} /> : null,
-          // Without the title's size report: the title sits left and the back button shows no
-          // label, so nothing reads it, and on the web each report costs a measuring task and
-          // a second draw of the bar just after a page opens.
-          headerTitle: (props) => {
-            const { onLayout: _onLayout, ...own } = props as HeaderTitleProps;
-            return <HeaderTitle {...own} />;
-          },
         }
       : {}),
     headerTitleStyle: { fontFamily, fontSize, color: colors.onPanel },

@@ -1,1 +1,1 @@
-export { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+export { HeaderBackButton } from '@react-navigation/elements';
