@@ -136,9 +136,6 @@ const textMember = (alarm: JsonObject, name: string): string => {
 export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
   const records: AlarmRecord[] = [];
   const keys = new Set<string>();
-  // Counted in the same pass: the chips' counts of ten thousand alarms come with the records.
-  const severities = new Tally();
-  const states = new Tally();
   for (let i = 0; i < alarms.length; i++) {
     const alarm = alarms[i];
     if (!isObject(alarm)) break;
@@ -163,10 +160,7 @@ export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
       condition: textMember(alarm, 'condition'),
       updatedAt: textMember(alarm, 'updated_at'),
     });
-    severities.add(severity);
-    states.add(state);
   }
-  madeCounts.set(records, { severity: severities.counts(), state: states.counts() });
   return records;
 }
 
@@ -194,46 +188,27 @@ export function filterAlarms(alarms: readonly AlarmRecord[], filter: AlarmFilter
   return shown;
 }
 
-/**
- * Counts of a field's values. The few values seen first are compared in turn: cheaper than
- * hashing ten thousand fresh strings; a map takes the rest, so a list of many values stays linear.
- */
-class Tally {
-  private readonly recent: string[] = [];
-  private readonly recentCounts: number[] = [];
-  private readonly rest = new Map<string, number>();
-
-  add(value: string): void {
-    const at = this.recent.indexOf(value);
-    if (at >= 0) this.recentCounts[at]++;
-    else if (this.recent.length < FEW_VALUES) {
-      this.recent.push(value);
-      this.recentCounts.push(1);
-    } else this.rest.set(value, (this.rest.get(value) ?? 0) + 1);
-  }
-
-  counts(): Map<string, number> {
-    const counts = new Map(this.rest);
-    this.recent.forEach((value, i) => counts.set(value, this.recentCounts[i]));
-    return counts;
-  }
-}
-
-type CountedField = 'severity' | 'state';
-
-// The counts `alarmRecords` made with each list it returned; a list is never changed afterwards.
-const madeCounts = new WeakMap<readonly AlarmRecord[], Record<CountedField, Map<string, number>>>();
-
-/** How many alarms have each value of `field`: for a whole list, the counts made with it. */
+/** How many alarms have each value of `field`. */
 export function countBy(
   alarms: readonly AlarmRecord[],
-  field: CountedField,
-): ReadonlyMap<string, number> {
-  const made = madeCounts.get(alarms);
-  if (made) return made[field];
-  const tally = new Tally();
-  for (const alarm of alarms) tally.add(alarm[field]);
-  return tally.counts();
+  field: 'severity' | 'state',
+): Map<string, number> {
+  // The few values seen last, compared in turn: cheaper than hashing ten thousand fresh
+  // strings; the map takes the rest, so a list of many values stays linear.
+  const counts = new Map<string, number>();
+  const recent: string[] = [];
+  const recentCounts: number[] = [];
+  for (const alarm of alarms) {
+    const value = alarm[field];
+    const at = recent.indexOf(value);
+    if (at >= 0) recentCounts[at]++;
+    else if (recent.length < FEW_VALUES) {
+      recent.push(value);
+      recentCounts.push(1);
+    } else counts.set(value, (counts.get(value) ?? 0) + 1);
+  }
+  recent.forEach((value, i) => counts.set(value, recentCounts[i]));
+  return counts;
 }
 
 const FEW_VALUES = 8;
