@@ -7,6 +7,10 @@
 // and only on sizes, which do not vary between runs.
 //   npx tsx scripts/bench.ts                 sizes and timings
 //   npx tsx scripts/bench.ts --check-sizes   sizes only; exit 1 over a size budget
+//   npx tsx scripts/bench.ts --open-beside DIR [--runs N]
+//                                            the alarm list's tap to rows, this checkout beside
+//                                            the one in DIR (exported here, its own portal);
+//                                            N runs each (5 unless given)
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
 //   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
@@ -40,6 +44,7 @@ import { DELAY_HEADER, type ScenarioName } from '../portal/src/demo/scenarios';
 import { firstScreenFaces, ICON_FONT_FILE, webFontFile } from '../src/vantor/font_faces';
 import { STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
+import { alarmOpenRows } from './bench_alarm_open';
 import { alarmListRows } from './bench_alarms';
 import { billingTrendRows } from './bench_billing';
 import {
@@ -973,6 +978,27 @@ async function besideAlarmRows(): Promise<Row[]> {
 /** The search's keystrokes on a fresh web export, without the other builds and runs. */
 const searchOnlyRows = () => onFreshExport(searchRows);
 
+// The other checkout's portal, while it is measured beside this one.
+const BESIDE_PORTAL_PORT = Number(process.env.PORTAL_PORT ?? 18789);
+
+/** The alarm list's tap to rows beside the checkout in `dir`, exported here for its own portal. */
+async function openBesideRows(dir: string, runs: number): Promise<Row[]> {
+  const checkout = path.resolve(dir);
+  const otherWeb = path.join(outDir, 'beside-web');
+  expoExport('web', otherWeb, checkout, {
+    EXPO_PUBLIC_PORTAL_BASE_URL: `http://127.0.0.1:${BESIDE_PORTAL_PORT}`,
+  });
+  finishWebExport(otherWeb);
+  // Timings move with whatever else the machine runs meanwhile.
+  const load = () => os.loadavg()[0].toFixed(1);
+  const loadBefore = load();
+  const rows = await onFreshExport(() =>
+    alarmOpenRows(checkout, otherWeb, BESIDE_PORTAL_PORT, runs, CPU_SLOWDOWN),
+  );
+  console.error(`load average (1 min): ${loadBefore} before, ${load()} after`);
+  return rows;
+}
+
 async function main() {
   const checkSizes = process.argv.includes('--check-sizes');
   // The alarm search alone, for a quick look while working on it.
@@ -984,6 +1010,15 @@ async function main() {
 
   expoExport('web', webDir);
   finishWebExport(webDir);
+  const besideAt = process.argv.indexOf('--open-beside');
+  if (besideAt >= 0) {
+    // More runs than the usual five, for a difference smaller than a busy machine's spread.
+    const runsAt = process.argv.indexOf('--runs');
+    const runs = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : ALARM_RUNS;
+    if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole number of runs');
+    printTable(await openBesideRows(process.argv[besideAt + 1] ?? '', runs));
+    return;
+  }
   if (searchOnly) {
     rows.push(row('web JS of the first screen, gzipped', kb(gzipped(entryScripts(webDir)))));
     rows.push(...(await searchOnlyRows()));

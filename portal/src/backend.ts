@@ -13,6 +13,11 @@ export interface PortalAnswer {
   headers?: Readonly<Record<string, string>>;
   /** No answer at all: the connection is closed instead. */
   close?: true;
+  /**
+   * The backend answers this same body object again, never changed: the HTTP layer keeps its
+   * encoded bytes with it instead of writing out and compressing it anew each time.
+   */
+  lasting?: true;
 }
 
 export interface RequestContext {

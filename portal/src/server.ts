@@ -213,7 +213,13 @@ async function answerOperator(
   } else if (!metrics) {
     sendJson(req, res, 404, { error: 'unknown path' });
   } else {
-    await send(req, res, 200, metrics.registry.contentType, await metrics.registry.metrics());
+    await send(
+      req,
+      res,
+      200,
+      metrics.registry.contentType,
+      encoded(await metrics.registry.metrics()),
+    );
   }
 }
 
@@ -290,12 +296,37 @@ async function sendAnswer(
     if (typeof answer.body !== 'string') {
       throw new TypeError('a backend answer with its own content type needs a text body');
     }
-    await send(req, res, answer.status, answer.contentType, answer.body);
+    await send(req, res, answer.status, answer.contentType, encoded(answer.body));
     return;
   }
-  const text = JSON.stringify(answer.body);
+  await send(req, res, answer.status, JSON_TYPE, jsonBody(answer));
+}
+
+/** A body's UTF-8 bytes, and its compressed forms once one was asked for. */
+interface EncodedBody {
+  bytes: Buffer;
+  compressed: { br?: Buffer; gzip?: Buffer };
+}
+
+const encoded = (text: string): EncodedBody => ({
+  bytes: Buffer.from(text, 'utf8'),
+  compressed: {},
+});
+
+// Bodies a backend hands out again (the demo's ten thousand alarms, 3 MB of JSON): written out
+// and compressed once. Weakly held, so a body the backend lets go of takes its bytes with it.
+const lastingBodies = new WeakMap<object, EncodedBody>();
+
+function jsonBody(answer: PortalAnswer): EncodedBody {
+  const body = answer.body;
+  const kept = answer.lasting && typeof body === 'object' && body !== null;
+  const known = kept ? lastingBodies.get(body) : undefined;
+  if (known) return known;
+  const text = JSON.stringify(body);
   if (text === undefined) throw new TypeError('backend answer body is not JSON');
-  await send(req, res, answer.status, JSON_TYPE, text);
+  const made = encoded(text);
+  if (kept) lastingBodies.set(body, made);
+  return made;
 }
 
 function sendJson(
@@ -304,7 +335,7 @@ function sendJson(
   status: number,
   body: unknown,
 ): void {
-  send(req, res, status, JSON_TYPE, JSON.stringify(body)).catch(() => res.destroy());
+  send(req, res, status, JSON_TYPE, encoded(JSON.stringify(body))).catch(() => res.destroy());
 }
 
 const gzip = promisify(zlib.gzip);
@@ -335,15 +366,16 @@ async function send(
   res: http.ServerResponse,
   status: number,
   contentType: string,
-  text: string,
+  body: EncodedBody,
 ): Promise<void> {
-  let bytes = Buffer.from(text, 'utf8');
+  let bytes = body.bytes;
   const headers: Record<string, string | number> = { 'Content-Type': contentType };
   if (bytes.length >= COMPRESS_FROM_BYTES) {
     res.setHeader('Vary', [res.getHeader('Vary'), 'Accept-Encoding'].filter(Boolean).join(', '));
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (encoding) {
-      bytes = encoding === 'br' ? await brotli(bytes, BROTLI_OPTIONS) : await gzip(bytes);
+      bytes = body.compressed[encoding] ??=
+        encoding === 'br' ? await brotli(bytes, BROTLI_OPTIONS) : await gzip(bytes);
       headers['Content-Encoding'] = encoding;
     }
   }

@@ -223,6 +223,35 @@ describe('compression', () => {
     if (encoding) expect(body.length).toBeLessThan(500);
   });
 
+  const decoders: Record<string, (b: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+  };
+
+  it.each([
+    { name: 'a lasting body is written out once', lasting: true as const, writes: 1 },
+    { name: 'any other body is written out anew', lasting: undefined, writes: 4 },
+  ])('$name, and every answer holds it', async ({ lasting, writes }) => {
+    const body = { filler: 'y'.repeat(5000), n: 1 };
+    const base = await start({
+      backend: { ...production, getFilteredBills: async () => ({ status: 200, body, lasting }) },
+    });
+    const stringify = jest.spyOn(JSON, 'stringify');
+    try {
+      const answers = [];
+      for (const accept of ['br', 'br', 'gzip', undefined]) answers.push(await get(base, accept));
+      expect(stringify.mock.calls.filter(([value]) => value === body)).toHaveLength(writes);
+      const texts = answers.map(({ headers, body: bytes }) => {
+        const encoding = headers['content-encoding'];
+        return (encoding ? decoders[encoding](bytes) : bytes).toString('utf8');
+      });
+      expect(texts).toEqual(Array(4).fill(JSON.stringify(body)));
+      expect(answers[1].body).toEqual(answers[0].body);
+    } finally {
+      stringify.mockRestore();
+    }
+  });
+
   it('sends small answers as they are', async () => {
     const base = await start({ backend: production });
     const res = await postJson(base, '/login_check', LOGIN, { 'Accept-Encoding': 'gzip, br' });

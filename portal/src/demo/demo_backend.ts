@@ -142,6 +142,7 @@ function projectRefusal(req: AlarmsRequest): PortalAnswer | undefined {
 function alarmsAnswer(req: AlarmsRequest, scenario: ScenarioName, now: Date): PortalAnswer {
   const refused = projectRefusal(req);
   if (refused) return refused;
+  if (scenario === 'alarms-10000') return { status: 200, body: longListBody(now), lasting: true };
   const alarms = listedAlarms(scenario, now);
   return {
     status: 200,
@@ -159,23 +160,21 @@ function withUpdatedAt(alarms: readonly DemoAlarm[], now: Date): ListedAlarm[] {
 }
 
 // The long list only changes with the hour of the clock; made per request, it would cost
-// several times what sending it does.
-let longList: { hour: number; alarms: readonly ListedAlarm[] } | undefined;
+// several times what sending it does. The same body object all the hour, so the HTTP layer
+// writes its 3 MB out once (`lasting`).
+let longList: { hour: number; body: object } | undefined;
+
+function longListBody(now: Date): object {
+  const hour = Math.floor(now.getTime() / 3_600_000);
+  if (longList?.hour !== hour) {
+    const alarms = withUpdatedAt(generatedAlarms(GENERATED_ALARMS), now);
+    longList = { hour, body: { alarms, ...alarmCounts(alarms) } };
+  }
+  return longList.body;
+}
 
 function listedAlarms(scenario: ScenarioName, now: Date): readonly ListedAlarm[] {
-  switch (scenario) {
-    case 'alarms-empty':
-      return [];
-    case 'alarms-10000': {
-      const hour = Math.floor(now.getTime() / 3_600_000);
-      if (longList?.hour !== hour) {
-        longList = { hour, alarms: withUpdatedAt(generatedAlarms(GENERATED_ALARMS), now) };
-      }
-      return longList.alarms;
-    }
-    default:
-      return withUpdatedAt(DEMO_ALARMS, now);
-  }
+  return scenario === 'alarms-empty' ? [] : withUpdatedAt(DEMO_ALARMS, now);
 }
 
 // An id of the right shape that no demo alarm has reads as an alarm without changes this week,

@@ -356,6 +356,24 @@ describe('scenarios', () => {
     expect(first.body.critical).toBeGreaterThan(0);
   });
 
+  it.each([
+    { name: 'later in the same hour', laterMs: 59 * 60_000, same: true },
+    { name: 'in the next hour', laterMs: 60 * 60_000, same: false },
+  ])('alarms-10000 hands out one lasting body: $name, same=$same', async ({ laterMs, same }) => {
+    let now = new Date('2026-03-05T10:00:00Z');
+    const backend = createDemoBackend({ now: () => now });
+    const ctx = { clientAddress: '127.0.0.1', headers: { 'x-demo-scenario': 'alarms-10000' } };
+    const first = await backend.getAlarms(alarms, ctx);
+    now = new Date(now.getTime() + laterMs);
+    const again = await backend.getAlarms(alarms, ctx);
+    expect([first.lasting, again.lasting]).toEqual([true, true]);
+    expect(again.body === first.body).toBe(same);
+    // The six demo alarms follow the clock on every answer: never kept.
+    expect((await backend.getAlarms(alarms, { clientAddress: '127.0.0.1' })).lasting).toBe(
+      undefined,
+    );
+  });
+
   it('alarms-as-string answers the list as JSON text, counts unchanged', async () => {
     const normal = await call('/get_alarms', alarms);
     const { status, body } = await call('/get_alarms', alarms, scenario('alarms-as-string'));
