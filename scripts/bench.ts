@@ -65,7 +65,7 @@ import { exportProblem } from './check-export';
 import { finishWebExport, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
-const WEB_JS_BUDGET_KB = 190;
+const WEB_JS_BUDGET_KB = 175;
 // The page itself, splash included.
 const INDEX_HTML_BUDGET_KB = 6;
 // The font files fetched before the login is ready (bench_fonts.ts says which), and every
