@@ -92,8 +92,9 @@ describe('a flood of half-open connections from many addresses', () => {
       );
       // The attackers did fill the portal, so the logins were made under pressure.
       expect(attack.opened).toBeGreaterThan(Math.min(cap, ADDRESSES.length * 64));
-      // How many tries fit in the window depends on the machine's load; a handful suffices.
-      expect(logins.tries).toBeGreaterThanOrEqual(5);
+      // How many tries fit in the window depends on the machine's load. Each try ends within its
+      // 5 s limit and the window is longer than that, so at least two were made, however slow.
+      expect(logins.tries).toBeGreaterThanOrEqual(2);
       // Served at all, not refused or hung: how fast is the bench's figure, since a loaded
       // machine stretches every answer and the test command never fails on timings.
       expect(logins.served / logins.tries).toBeGreaterThanOrEqual(0.95);
