@@ -11,12 +11,10 @@ import { startStaticServer } from '../e2e/static_server';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 import type { PortalHandler } from '../portal/src/server';
 
+import { tapAlarmsCard } from './bench_alarms';
 import type { BenchRow } from './bench_billing';
 import { ms, runsText, spreadOf } from './bench_figures';
-import { watchFirstRow, type BenchWindow } from './bench_page';
 
-const TIMEOUT_MS = 60_000;
-const ROW = '[data-testid="alarm-row"]';
 const TAP_AIM_MS = 250;
 
 interface Side {
@@ -82,20 +80,7 @@ async function tapToRows(side: Side, scenario: ScenarioName | null, slowdown: nu
     await page.goto(side.appUrl + '/');
     await login(page);
     await page.waitForLoadState('networkidle');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    side.setScenario(scenario);
-    try {
-      await page.evaluate(watchFirstRow, { selector: ROW, timeoutMs: TIMEOUT_MS });
-      await page.getByText('Alarmlar', { exact: true }).click();
-      await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn);
-    } finally {
-      side.setScenario(null);
-    }
-    return await page.evaluate(() => {
-      const { tapAt, drawnAt } = (window as unknown as BenchWindow).__bench;
-      return drawnAt! - tapAt!;
-    });
+    return (await tapAlarmsCard(page, slowdown, side, scenario)).tapMs;
   } finally {
     await page.context().close();
   }

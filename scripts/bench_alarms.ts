@@ -138,6 +138,35 @@ interface Run {
   scrolled?: Frames;
 }
 
+/**
+ * On a signed-in home page: slows the CPU, taps the alarms card while `portal` answers with
+ * `scenario`, and times the tap to the end of the first frame holding a row.
+ */
+export async function tapAlarmsCard(
+  page: Page,
+  slowdown: number,
+  portal: { setScenario(name: ScenarioName | null): void },
+  scenario: ScenarioName | null,
+): Promise<{ tapMs: number; cdp: CDPSession }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  portal.setScenario(scenario);
+  try {
+    await page.evaluate(watchFirstRow, { selector: ROW, timeoutMs: TIMEOUT_MS });
+    await page.getByText('Alarmlar', { exact: true }).click();
+    // The page's own promise rather than waitForFunction, which would compile Playwright's
+    // helper in the page and poll on every frame while the answer is being handled.
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn);
+  } finally {
+    portal.setScenario(null);
+  }
+  const tapMs = await page.evaluate(() => {
+    const { tapAt, drawnAt } = (window as unknown as BenchWindow).__bench;
+    return drawnAt! - tapAt!;
+  });
+  return { tapMs, cdp };
+}
+
 async function runOnce(which: Case, slowdown: number, appUrl: string): Promise<Run> {
   const page = await newPhonePage();
   try {
@@ -145,22 +174,7 @@ async function runOnce(which: Case, slowdown: number, appUrl: string): Promise<R
     await login(page);
     // The screens' bundle, fetched once the login is up, is in before the tap, as for a user.
     await page.waitForLoadState('networkidle');
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    stack().setScenario(scenarios[which]);
-    try {
-      await page.evaluate(watchFirstRow, { selector: ROW, timeoutMs: TIMEOUT_MS });
-      await page.getByText('Alarmlar', { exact: true }).click();
-      // The page's own promise rather than waitForFunction, which would compile Playwright's
-      // helper in the page and poll on every frame while the answer is being handled.
-      await page.evaluate(() => (window as unknown as BenchWindow).__bench.drawn);
-    } finally {
-      stack().setScenario(null);
-    }
-    const tapMs = await page.evaluate(() => {
-      const { tapAt, drawnAt } = (window as unknown as BenchWindow).__bench;
-      return drawnAt! - tapAt!;
-    });
+    const { tapMs, cdp } = await tapAlarmsCard(page, slowdown, stack(), scenarios[which]);
     if (which === 'demo') return { tapMs };
     await page.waitForTimeout(SETTLE_MS);
     const rowsMounted = await page.getByTestId('alarm-row').count();

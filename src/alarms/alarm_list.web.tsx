@@ -32,6 +32,10 @@ const FIRST_HEIGHT = 600;
 export const slotCount = (height: number, rowHeight: number): number =>
   Math.ceil(height / rowHeight) + STEP + 2 * OVERSCAN;
 
+/** The first row of the step the view scrolled to `top` is in. */
+const stepRow = (top: number, rowHeight: number): number =>
+  Math.floor(top / rowHeight / STEP) * STEP;
+
 /**
  * The rows to draw, [first, end), for a view of `height` scrolled to `top`: always as many as
  * there are slots (or rows), so a slot is never left empty only to be filled again.
@@ -43,7 +47,7 @@ export function rowWindow(
   count: number,
 ): { first: number; end: number } {
   const slots = slotCount(height, rowHeight);
-  const topRow = Math.floor(top / rowHeight / STEP) * STEP;
+  const topRow = stepRow(top, rowHeight);
   const first = Math.max(0, Math.min(topRow - OVERSCAN, count - slots));
   return { first, end: Math.min(count, first + slots) };
 }
@@ -129,7 +133,7 @@ export function AlarmList({
       frame.current ??= requestAnimationFrame(() => {
         frame.current = undefined;
         const top = currentTop(list.current, offset.current);
-        topRow.set(Math.floor(top / rowHeight / STEP) * STEP);
+        topRow.set(stepRow(top, rowHeight));
       });
     },
     [rowHeight, topRow],

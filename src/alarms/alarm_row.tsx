@@ -4,8 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
 
-import { alarmName, isAlarmId, severityLabel, stateLabel, type AlarmRecord } from './alarm_facts';
-import { ALARM_ROW_HEIGHT, markerColor, type RowStyles } from './alarm_row_look';
+import type { AlarmRecord } from './alarm_facts';
+import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
@@ -24,10 +24,7 @@ export const AlarmRow = memo(function AlarmRow({
   loc: VantorLocalizations;
   onOpen: (alarmId: string) => void;
 }) {
-  const name = alarmName(alarm.name, loc);
-  const severity = severityLabel(alarm.severity, loc);
-  const state = stateLabel(alarm.state, loc);
-  const openable = isAlarmId(alarm.id);
+  const { name, severity, state, label, openable } = rowTexts(alarm, loc);
   return (
     // Without the hover state a Pressable keeps: on a scroll under a resting pointer every row
     // passing beneath it would be drawn twice more.
@@ -37,7 +34,7 @@ export const AlarmRow = memo(function AlarmRow({
       testID="alarm-row"
       disabled={!openable}
       accessibilityRole={openable ? 'button' : undefined}
-      accessibilityLabel={`${name}, ${severity}, ${state}`}
+      accessibilityLabel={label}
       onPress={() => onOpen(alarm.id)}
     >
       <Text style={rowStyles[markerColor(alarm.severity)]} testID="alarm-marker">

@@ -4,8 +4,8 @@ import type { TextStyle } from 'react-native';
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
 
-import { alarmName, isAlarmId, severityLabel, stateLabel, type AlarmRecord } from './alarm_facts';
-import { ALARM_ROW_HEIGHT, markerColor, type RowStyles } from './alarm_row_look';
+import type { AlarmRecord } from './alarm_facts';
+import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
@@ -123,10 +123,7 @@ export const AlarmRow = memo(function AlarmRow({
 }) {
   addPressedRule();
   const css = rowCss(rowStyles);
-  const name = alarmName(alarm.name, loc);
-  const severity = severityLabel(alarm.severity, loc);
-  const state = stateLabel(alarm.state, loc);
-  const label = `${name}, ${severity}, ${state}`;
+  const { name, severity, state, label, openable } = rowTexts(alarm, loc);
   const texts = (
     <>
       <div dir="auto" style={css.marker[markerColor(alarm.severity)]} data-testid="alarm-marker">
@@ -147,7 +144,7 @@ export const AlarmRow = memo(function AlarmRow({
     </>
   );
   // An alarm without a usable id opens nothing: drawn the same, but not a button.
-  return isAlarmId(alarm.id) ? (
+  return openable ? (
     <button
       type="button"
       className={ROW_CLASS}

@@ -1,6 +1,9 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
+
+import { alarmName, isAlarmId, severityLabel, stateLabel, type AlarmRecord } from './alarm_facts';
 
 // Room for a name on two lines above its severity.
 export const ALARM_ROW_HEIGHT = 84;
@@ -26,3 +29,17 @@ export function makeRowStyles(text: TextStyle, small: TextStyle) {
 }
 
 export type RowStyles = ReturnType<typeof makeRowStyles>;
+
+/** What a row says, its label for screen readers, and whether it opens an alarm page. */
+export function rowTexts(alarm: AlarmRecord, loc: VantorLocalizations) {
+  const name = alarmName(alarm.name, loc);
+  const severity = severityLabel(alarm.severity, loc);
+  const state = stateLabel(alarm.state, loc);
+  return {
+    name,
+    severity,
+    state,
+    label: `${name}, ${severity}, ${state}`,
+    openable: isAlarmId(alarm.id),
+  };
+}
