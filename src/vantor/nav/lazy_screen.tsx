@@ -1,17 +1,49 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { inTurns } from '../in_turns';
 import { useVantorLocalizations } from '../internationalization';
 import { colors } from '../vantor_theme';
 
+import type * as LaterParts from './later_parts';
 import type * as LaterScreens from './later_screens';
 
 let laterScreens: typeof LaterScreens | null = null;
+let loading: Promise<typeof LaterScreens> | null = null;
 
 // On the web the screens behind the login come in one bundle of their own, so the first
-// screen's bundle does not carry them; the start-up fetches it once the login screen is up.
+// screen's bundle does not carry them; the start-up fetches it once the login screen is up,
+// and a screen asked for before then fetches it itself. Fetched once, its parts run in turns;
+// a fetch that failed is tried again when next asked for.
 export const preloadLaterScreens = (): Promise<typeof LaterScreens> =>
-  import('./later_screens').then((screens) => (laterScreens = screens));
+  (loading ??= import('./later_parts').then(runInTurns).then(
+    (screens) => (laterScreens = screens),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  ));
+
+function runInTurns(parts: typeof LaterParts): Promise<typeof LaterScreens> {
+  return new Promise((resolve, reject) => {
+    // A part that throws throws again when the screens require it, and is reported there.
+    const steps = parts.laterParts.map((part) => () => {
+      try {
+        part();
+      } catch {}
+    });
+    inTurns([
+      ...steps,
+      () => {
+        try {
+          resolve(parts.laterScreens());
+        } catch (error) {
+          reject(error);
+        }
+      },
+    ]);
+  });
+}
 
 /** The bundle behind the login once it is in, else null. */
 export const loadedLaterScreens = (): typeof LaterScreens | null => laterScreens;
