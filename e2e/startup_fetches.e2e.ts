@@ -23,7 +23,7 @@ import {
   stopStack,
 } from './harness';
 
-const LATER_BUNDLE = /\/later_screens-[0-9a-f]+\.js$/;
+const LATER_BUNDLE = /\/later_parts-[0-9a-f]+\.js$/;
 
 interface Fetched {
   file: string;

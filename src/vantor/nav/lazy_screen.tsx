@@ -5,6 +5,7 @@ import { inTurns } from '../in_turns';
 import { useVantorLocalizations } from '../internationalization';
 import { colors } from '../vantor_theme';
 
+import { fetchLaterParts } from './fetch_later_parts';
 import type * as LaterParts from './later_parts';
 import type * as LaterScreens from './later_screens';
 
@@ -16,13 +17,15 @@ let loading: Promise<typeof LaterScreens> | null = null;
 // and a screen asked for before then fetches it itself. Fetched once, its parts run in turns;
 // a fetch that failed is tried again when next asked for.
 export const preloadLaterScreens = (): Promise<typeof LaterScreens> =>
-  (loading ??= import('./later_parts').then(runInTurns).then(
-    (screens) => (laterScreens = screens),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
+  (loading ??= fetchLaterParts()
+    .then(runInTurns)
+    .then(
+      (screens) => (laterScreens = screens),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
 
 function runInTurns(parts: typeof LaterParts): Promise<typeof LaterScreens> {
   return new Promise((resolve, reject) => {
