@@ -10,6 +10,7 @@ import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
 import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
+import { WarmScreens } from '../vantor/nav/warm_screens';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { presetText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
@@ -75,6 +76,7 @@ export function HomeWidget() {
             </View>
           ))}
         </ScrollView>
+        <WarmScreens />
       </SafeAreaView>
     </DismissKeyboard>
   );
