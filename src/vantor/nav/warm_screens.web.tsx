@@ -8,15 +8,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { RefreshControl } from 'react-native';
 
-import type { AlarmRecord } from '../../alarms/alarm_facts';
-import { AlarmList } from '../../alarms/alarm_list';
-import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from '../../alarms/alarm_row';
 import { AlarmsWidget } from '../../alarms/alarms_widget';
 import { screenOptionsFor } from '../../screen_options';
 import { useVantorLocalizations } from '../internationalization';
-import { presetText } from '../screen_text';
 import { useVantorTheme } from '../vantor_theme';
 import { WarmingUpProvider } from '../warming_up';
 
@@ -37,22 +32,6 @@ const STACK = {
 } as unknown as NavigationState;
 
 const Nothing = () => null;
-
-// The screen has no rows before its answer: a row of a made-up alarm, drawn as its rows are.
-const SAMPLE: readonly AlarmRecord[] = [
-  {
-    key: 'warm',
-    id: '',
-    name: 'warm',
-    severity: 'Major',
-    state: 'alarm',
-    metric: '',
-    namespace: '',
-    resource: '',
-    condition: '',
-    updatedAt: '',
-  },
-];
 
 /** Runs `then` when the browser is next idle; returns the function that calls it off. */
 function whenIdle(then: () => void): () => void {
@@ -104,26 +83,6 @@ function WarmAlarms({ onDrawn }: { onDrawn: () => void }) {
           </Stack.Navigator>
         </NavigationContainer>
       </NavigationIndependentTree>
-      <WarmRows />
     </WarmingUpProvider>
-  );
-}
-
-function WarmRows() {
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-  const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small'));
-  return (
-    <AlarmList
-      alarms={SAMPLE}
-      rowHeight={ALARM_ROW_HEIGHT}
-      renderRow={(alarm) => (
-        <AlarmRow alarm={alarm} rowStyles={rowStyles} loc={loc} onOpen={() => {}} />
-      )}
-      empty={null}
-      refreshControl={<RefreshControl refreshing={false} />}
-      style={null}
-      testID="warm-rows"
-    />
   );
 }
