@@ -2,8 +2,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform } from 'react-native';
 
 import type { TextKey, VantorLocalizations } from './vantor/internationalization';
-import { HeaderBackButton } from './vantor/nav/back_button';
 import { pageTitleKeyOf, titleKeyOf, type RouteName } from './vantor/nav/routes';
+import { TitleBar, type TitleBarLook } from './vantor/nav/title_bar';
 import { presetText } from './vantor/screen_text';
 import { colors, type VantorTheme } from './vantor/vantor_theme';
 
@@ -44,11 +44,23 @@ export function screenOptionsFor(
     headerBackButtonDisplayMode: 'minimal',
     // iOS names its back button by this title; Android says its own "Navigate up".
     headerBackTitle: back,
-    // The web's header names its back button after the screen below, or the route's name.
+    // The web draws a bar of its own, lighter to draw on the tap that opens a screen. The
+    // navigator's would name its back button after the screen below, or the route's name.
     ...(Platform.OS === 'web'
       ? {
-          headerLeft: ({ label: _label, ...props }) =>
-            props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={back} /> : null,
+          header: (props) => (
+            <TitleBar
+              {...props}
+              look={
+                {
+                  background: colors.titleBar,
+                  tint: colors.onPanel,
+                  title: { fontFamily, fontSize },
+                  backLabel: back,
+                } satisfies TitleBarLook
+              }
+            />
+          ),
         }
       : {}),
     headerTitleStyle: { fontFamily, fontSize, color: colors.onPanel },

@@ -27,6 +27,7 @@ import { useStoredCall } from '../vantor/stored_call';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useRedraw } from '../vantor/vantor_util';
+import { useWarmingUp } from '../vantor/warming_up';
 
 import {
   countBy,
@@ -224,9 +225,14 @@ export function AlarmsWidget() {
   // Sent as the page is first drawn, before its elements are built and laid out: with ten
   // thousand alarms the answer's way over the network is the longest part of the wait. The
   // last results show meanwhile; the first load takes this request over.
-  const [firstRequest] = useState(() => ({ sent: sendAlarms(appState) as SentAlarms }));
+  // Drawn ahead of the tap, off the page, it asks for nothing.
+  const warmingUp = useWarmingUp();
+  const [firstRequest] = useState(() => ({
+    sent: warmingUp ? undefined : (sendAlarms(appState) as SentAlarms),
+  }));
 
   useEffect(() => {
+    if (warmingUp) return;
     if (appState.alarmLinkRefused) {
       // Said on this page only: the flag is the detail page's message to the list it opened.
       appState.alarmLinkRefused = false;
@@ -236,7 +242,7 @@ export function AlarmsWidget() {
     const sent = firstRequest.sent;
     firstRequest.sent = undefined;
     void load(false, sent);
-  }, [load, appState, model, redraw, firstRequest]);
+  }, [load, appState, model, redraw, firstRequest, warmingUp]);
 
   const backToLogin = useBackToLogin();
   const retry = useCallback(() => load(false), [load]);

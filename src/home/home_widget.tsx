@@ -11,6 +11,7 @@ import { useVantorLocalizations, type TextKey } from '../vantor/internationaliza
 import { contentColumn } from '../vantor/layout';
 import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
 import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
+import { WarmScreens } from '../vantor/nav/warm_screens';
 import { presetText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
@@ -75,6 +76,7 @@ export function HomeWidget() {
             </View>
           ))}
         </ScrollView>
+        <WarmScreens />
       </SafeAreaView>
     </DismissKeyboard>
   );

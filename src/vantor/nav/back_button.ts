@@ -1,1 +1,0 @@
-export { HeaderBackButton } from '@react-navigation/elements';
