@@ -58,7 +58,7 @@ describe('launch', () => {
   before(() => startStack());
   after(() => stopStack());
 
-  it('holds the splash a full second from its first frame, then shows the login at "/" in the next one', async () => {
+  it('holds the splash a full second from its first paint, then shows the login at "/" in the next one', async () => {
     const page = await newPhonePage();
     await page.addInitScript(watchLaunch);
     await page.goto(appUrl('/'));
@@ -68,8 +68,14 @@ describe('launch', () => {
       { timeout: 10_000 },
     );
     const launch = await page.evaluate(() => (window as unknown as { __launch: Launch }).__launch);
+    // The splash was first on the screen at the page's first paint; the mark, set in the frame
+    // that drew it, is the fallback where no paint is reported.
     const drawnAt = await page.evaluate(
-      () => performance.getEntriesByName('splash-drawn', 'mark')[0]?.startTime,
+      () =>
+        [
+          ...performance.getEntriesByName('first-contentful-paint', 'paint'),
+          ...performance.getEntriesByName('splash-drawn', 'mark'),
+        ][0]?.startTime,
     );
     assert.ok(drawnAt !== undefined, 'the page never marked the frame that drew its splash');
 

@@ -12,8 +12,8 @@ import { SPLASH_MARK, STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_sta
 
 // The splash page's look: the logo contained in a box of the theme's primaryText colour, which
 // is dark in the light theme and white in the dark one. The stored theme choice wins over the
-// device's, as in the app. The page marks the frame that first draws it (the colour at once,
-// the logo as soon as it is in), and the app counts the splash's second from that frame.
+// device's, as in the app. The app counts the splash's second from the page's first paint;
+// where the browser reports no paint, from the frame the page marks as the one that draws it.
 function staticSplash(logoHref: string): { style: string; body: string } {
   const id = STATIC_SPLASH_ID;
   // The logo file the app's own images draw, so the page and the app fetch it once between

@@ -65,9 +65,9 @@ export function MyApp({
     }
   }, [localizations]);
 
-  // The second runs while the fonts load, from the frame that first drew the splash (on the
-  // web, the page's own, before the app started); the login screen is drawn beneath it all
-  // along and shows in the frame the second is over.
+  // The second runs while the fonts load, from the splash's first paint (on the web, the page's
+  // own, before the app started); the login screen is drawn beneath it all along and shows in
+  // the first frame after the second.
   useEffect(
     () =>
       scheduleSplashEnd(firstScreenReady, () => {

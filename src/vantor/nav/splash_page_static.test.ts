@@ -1,22 +1,22 @@
-import { FRAME_MS, useFakeFrames } from '../../../test/frames';
+import { useFakeFrames } from '../../../test/frames';
 
 import { scheduleSplashEnd, SPLASH_MARK, splashDrawnAt, splashMayEnd } from './splash_page_static';
 
-describe('whether the splash may go in a frame', () => {
+describe('whether the splash may go at a time', () => {
   // Drawn at 1000 ms page time.
   it.each([
-    { name: 'just short of its second', frame: 1999.9, ready: true, may: false },
-    { name: 'its second over to the millisecond', frame: 2000, ready: true, may: true },
-    { name: 'well after its second', frame: 2600, ready: true, may: true },
-    { name: 'its second over, the first screen not ready', frame: 2600, ready: false, may: false },
-    { name: 'not ready, just short of the wait bound', frame: 3999, ready: false, may: false },
-    { name: 'not ready, the wait bound reached', frame: 4000, ready: false, may: true },
-  ])('$name', ({ frame, ready, may }) => {
-    expect(splashMayEnd(frame, 1000, ready)).toBe(may);
+    { name: 'just short of its second', time: 1999.9, ready: true, may: false },
+    { name: 'its second over to the millisecond', time: 2000, ready: true, may: true },
+    { name: 'well after its second', time: 2600, ready: true, may: true },
+    { name: 'its second over, the first screen not ready', time: 2600, ready: false, may: false },
+    { name: 'not ready, just short of the wait bound', time: 3999, ready: false, may: false },
+    { name: 'not ready, the wait bound reached', time: 4000, ready: false, may: true },
+  ])('$name', ({ time, ready, may }) => {
+    expect(splashMayEnd(time, 1000, ready)).toBe(may);
   });
 });
 
-describe("the frame the page's splash was first drawn in", () => {
+describe('when the page first showed its splash', () => {
   const realPerformance = globalThis.performance;
   afterEach(() => {
     Object.defineProperty(globalThis, 'performance', {
@@ -25,15 +25,32 @@ describe("the frame the page's splash was first drawn in", () => {
     });
   });
 
-  it.each<{ name: string; marks: Record<string, number>; drawnAt: number | null }>([
-    { name: 'no page splash', marks: {}, drawnAt: null },
-    { name: 'another mark only', marks: { 'first-input': 95 }, drawnAt: null },
-    { name: 'the page splash mark', marks: { [SPLASH_MARK]: 16.7, other: 3 }, drawnAt: 16.7 },
-  ])('$name', ({ marks, drawnAt }) => {
+  type Entry = { name: string; entryType: string; startTime: number };
+  const mark = (name: string, startTime: number): Entry => ({ name, entryType: 'mark', startTime });
+  const paint = (startTime: number): Entry => ({
+    name: 'first-contentful-paint',
+    entryType: 'paint',
+    startTime,
+  });
+
+  it.each<{ name: string; entries: Entry[]; drawnAt: number | null }>([
+    { name: 'no page splash', entries: [], drawnAt: null },
+    { name: 'another mark only', entries: [mark('first-input', 95)], drawnAt: null },
+    {
+      name: 'the frame the page marked, where no paint is reported',
+      entries: [mark(SPLASH_MARK, 16.7), mark('other', 3)],
+      drawnAt: 16.7,
+    },
+    {
+      name: 'its first paint, which shows later than the frame it was drawn in began',
+      entries: [mark(SPLASH_MARK, 16.7), paint(70.2)],
+      drawnAt: 70.2,
+    },
+  ])('$name', ({ entries, drawnAt }) => {
     const fake = {
       now: () => 10_000,
       getEntriesByName: (name: string, type?: string) =>
-        name in marks && type === 'mark' ? [{ name, startTime: marks[name] }] : [],
+        entries.filter((e) => e.name === name && e.entryType === type),
     };
     Object.defineProperty(globalThis, 'performance', { value: fake, configurable: true });
     expect(splashDrawnAt()).toBe(drawnAt);
@@ -88,11 +105,17 @@ describe('ending the splash', () => {
     { name: "no page splash: from the app's first frame", drawnAt: null, ready: 0, from: 1512 },
     { name: 'the first screen ready after the second', drawnAt: 120, ready: 1500, from: 2000 },
     { name: 'the first screen never ready', drawnAt: 120, ready: null, from: 3120 },
-  ])('$name: in the first frame from $from ms', async ({ drawnAt, ready, from }) => {
-    const at = await endedAt(drawnAt, ready);
-    expect(at).not.toBeNull();
-    expect(at!).toBeGreaterThanOrEqual(from);
-    expect(at!).toBeLessThan(from + FRAME_MS);
+  ])('$name: at $from ms, not at the next frame', async ({ drawnAt, ready, from }) => {
+    expect(await endedAt(drawnAt, ready)).toBe(from);
+  });
+
+  it('never ends short of its second where a timer fires early', async () => {
+    const onTime = globalThis.setTimeout;
+    jest
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation(((run: () => void, ms = 0) =>
+        onTime(run, ms > 3 ? ms - 3 : ms)) as typeof setTimeout);
+    expect(await endedAt(120, 0)).toBe(1120);
   });
 
   it('does not end once called off', async () => {
