@@ -7,7 +7,9 @@ import { RequestOrder } from '../vantor/request_order';
 import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
-import { alarmRecords, type AlarmRecord } from './alarm_facts';
+import { alarmRecords, countBy, recordsOfColumns, type AlarmRecord } from './alarm_facts';
+import { alarmsReader } from './alarms_reader';
+import { alarmCounters, type AlarmCounters, type AlarmsReading } from './alarms_reading';
 
 export class AlarmsModel extends VantorModel implements LoaderFlags {
   alarmsResponse: ApiCallResponse | null = null;
@@ -18,10 +20,17 @@ export class AlarmsModel extends VantorModel implements LoaderFlags {
   linkRefused = false;
 }
 
-function integerAt(body: unknown, path: string): number | null {
-  const value = getJsonField(body, path);
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+function storeCounters(state: VantorAppState, counters: AlarmCounters): void {
+  state.totalAlarms = counters.total;
+  state.criticalAlarms = counters.critical;
+  state.majorAlarms = counters.major;
+  state.alarmsLoaded = true;
+  state.alarmsFetchedAt = Date.now();
 }
+
+/** The JSON text of the answer's alarms, for a reading whose records hold them already. */
+const alarmsTextOf = (response: ApiCallResponse) => () =>
+  JSON.stringify(getJsonField(response.jsonBody, '$.alarms'));
 
 /**
  * Copies a successful alarm answer into the app state. An answer with a missing or
@@ -30,25 +39,29 @@ function integerAt(body: unknown, path: string): number | null {
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
+  // A worker's reading of this answer (readAlarms), where one read it.
+  const reading = response.reading as AlarmsReading | null | undefined;
+  if (reading !== undefined) {
+    if (reading === null) return false;
+    if (reading.columns) state.storeReadAlarms(reading, alarmsTextOf(response));
+    else state.alarmsData = reading.text ?? '';
+    storeCounters(state, reading);
+    return true;
+  }
   const body = response.jsonBody ?? '';
-  const totalAlarms = integerAt(body, '$.total');
-  const criticalAlarms = integerAt(body, '$.critical');
-  const majorAlarms = integerAt(body, '$.major');
-  if (totalAlarms === null || criticalAlarms === null || majorAlarms === null) return false;
+  const counters = alarmCounters(body);
+  if (!counters) return false;
   const alarms = getJsonField(body, '$.alarms');
   if (Array.isArray(alarms)) state.storeAlarmList(alarms);
   else state.alarmsData = jsonValueText(alarms);
-  state.totalAlarms = totalAlarms;
-  state.criticalAlarms = criticalAlarms;
-  state.majorAlarms = majorAlarms;
-  state.alarmsLoaded = true;
-  state.alarmsFetchedAt = Date.now();
+  storeCounters(state, counters);
   return true;
 }
 
 // One entry each: the screens draw one alarm list at a time, and a new answer replaces it.
 let fromText: { text: string; alarms: AlarmRecord[] } | null = null;
 let fromList: { list: readonly unknown[]; alarms: AlarmRecord[] } | null = null;
+let fromReading: { reading: AlarmsReading; alarms: AlarmRecord[] } | null = null;
 
 function decodeArray(text: string): unknown[] {
   try {
@@ -71,6 +84,13 @@ export function alarmList(text: string): AlarmRecord[] {
  * the text.
  */
 export function storedAlarms(state: VantorAppState): AlarmRecord[] {
+  const reading = state.readAlarms() as AlarmsReading | null;
+  if (reading?.columns) {
+    if (fromReading?.reading !== reading) {
+      fromReading = { reading, alarms: recordsOfColumns(reading.columns) };
+    }
+    return fromReading.alarms;
+  }
   const list = state.storedAlarmList();
   if (!list) return alarmList(state.alarmsData);
   if (fromList?.list !== list) fromList = { list, alarms: alarmRecords(list) };
@@ -79,13 +99,37 @@ export function storedAlarms(state: VantorAppState): AlarmRecord[] {
 
 /** Whether the stored alarms are the portal's empty array: `alarmsData` is "[]". */
 export function storedAlarmsEmpty(state: VantorAppState): boolean {
+  const reading = state.readAlarms() as AlarmsReading | null;
+  if (reading?.columns) return reading.columns.key.length === 0;
   const list = state.storedAlarmList();
   return list ? list.length === 0 : state.alarmsData === '[]';
 }
 
-/** The alarm request of the held keys and project. */
+export interface AlarmCounts {
+  severity: Map<string, number>;
+  state: Map<string, number>;
+}
+
+let counted: { alarms: readonly AlarmRecord[]; counts: AlarmCounts } | null = null;
+
+/** How many of the stored `alarms` have each severity and state: the worker's count if it made one. */
+export function storedAlarmCounts(
+  state: VantorAppState,
+  alarms: readonly AlarmRecord[],
+): AlarmCounts {
+  if (counted?.alarms === alarms) return counted.counts;
+  const reading = state.readAlarms() as AlarmsReading | null;
+  const counts =
+    reading?.columns && storedAlarms(state) === alarms
+      ? { severity: new Map(reading.severities), state: new Map(reading.states) }
+      : { severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') };
+  counted = { alarms, counts };
+  return counts;
+}
+
+/** The alarm request of the held keys and project, read off the page where it can be. */
 export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
-  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk });
+  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }, alarmsReader);
 
 /** A request already on its way, which a load takes over instead of sending another. */
 export type SentAlarms = Promise<ApiCallResponse> | undefined;

@@ -173,7 +173,8 @@ describe('alarms screen', () => {
     await screen.findAllByTestId('alarm-row');
     await settle();
     const rows = screen.getAllByTestId('alarm-row');
-    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' });
+    // No worker reads the answer here: it is read where it arrives, as on Android.
+    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' }, undefined);
     expect(rows).toHaveLength(3);
     // The counters are the portal's numbers, not a count of the rows.
     expect(

@@ -29,7 +29,6 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useRedraw } from '../vantor/vantor_util';
 
 import {
-  countBy,
   filterAlarms,
   prepareSearch,
   severityKeys,
@@ -45,8 +44,10 @@ import {
   AlarmsModel,
   alarmsRequest,
   sendAlarms,
+  storedAlarmCounts,
   storedAlarms,
   storedAlarmsEmpty,
+  type AlarmCounts,
   type SentAlarms,
 } from './alarms_model';
 
@@ -124,12 +125,14 @@ const chipGroups = [
 function AlarmFilterBar({
   appState,
   alarms,
+  counts,
   loaded,
   shown,
   onChange,
 }: {
   appState: VantorAppState;
   alarms: readonly AlarmRecord[];
+  counts: AlarmCounts;
   /** Drawn before the first answer too, with no figures, so the list below never moves. */
   loaded: boolean;
   shown: number;
@@ -138,10 +141,6 @@ function AlarmFilterBar({
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const filter = appState.alarmFilter;
-  const counts = useMemo(
-    () => ({ severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') }),
-    [alarms],
-  );
   // Made once per theme, so a keystroke redraws no chip whose count and look stay.
   const looks = useMemo(
     () => ({
@@ -265,6 +264,7 @@ export function AlarmsWidget() {
   const alarms = loaded ? storedAlarms(appState) : NO_ALARMS;
   const filter = appState.alarmFilter;
   const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
+  const counts = useMemo(() => storedAlarmCounts(appState, alarms), [appState, alarms]);
   const empty = loaded && storedAlarmsEmpty(appState);
   useEffect(() => prepareSearch(alarms), [alarms]);
   const failure = model.failure;
@@ -303,6 +303,7 @@ export function AlarmsWidget() {
         <AlarmFilterBar
           appState={appState}
           alarms={alarms}
+          counts={counts}
           loaded={loaded}
           shown={shown.length}
           onChange={redraw}

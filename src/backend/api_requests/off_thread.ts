@@ -1,0 +1,112 @@
+// Portal calls sent from a worker that also decodes and reads the answer, so that a long answer
+// (ten thousand alarms) is never decoded or parsed on the main thread. The worker gets each
+// request, body and keys with it, and keeps nothing once the call is over; a cleared session ends
+// the worker, so not even a call still in flight holds the keys after it.
+import {
+  ApiCallResponse,
+  fetchAnswer,
+  type AnswerReader,
+  type ReadAnswer,
+  type WireRequest,
+} from './api_manager';
+
+interface Asked {
+  id: number;
+  request: WireRequest;
+}
+
+type Told = { id: number; answer: ReadAnswer } | { id: number; failed: true };
+
+/** What the worker's side needs of its global scope. */
+export interface WorkerScope {
+  onmessage: ((event: { data: Asked }) => void) | null;
+  postMessage(message: Told, transfer: Transferable[]): void;
+}
+
+/**
+ * The worker's side: sends each request, decodes its answer and hands it back with what `read`
+ * makes of a successful JSON object (a reading cheap to hand over), the bytes moved, not copied.
+ */
+export function serveAnswers(scope: WorkerScope, read: (response: ApiCallResponse) => unknown) {
+  scope.onmessage = async ({ data: { id, request } }) => {
+    let told: Told;
+    let moved: Transferable[] = [];
+    try {
+      const http = await fetchAnswer(request);
+      const response = ApiCallResponse.fromHttpResponse(http);
+      const bodyIsObject = response.bodyIsObject;
+      const reading = response.isSuccess && bodyIsObject ? read(response) : null;
+      told = { id, answer: { response: http, bodyIsObject, reading } };
+      moved = [http.bodyBytes.buffer];
+    } catch {
+      told = { id, failed: true };
+    }
+    scope.postMessage(told, moved);
+  };
+}
+
+/** What the main thread needs of a worker. */
+export interface WorkerLike {
+  onmessage: ((event: { data: Told }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  postMessage(message: Asked): void;
+  terminate(): void;
+}
+
+const readers = new Set<WorkerReader>();
+
+/** The main thread's side: one worker, started on the first call. */
+export class WorkerReader implements AnswerReader {
+  private worker: WorkerLike | null = null;
+  private nextId = 0;
+  private readonly waiting = new Map<number, { resolve(a: ReadAnswer): void; fail(): void }>();
+  /** The worker could not start here: calls go the main thread's way from then on. */
+  private broken = false;
+
+  constructor(private readonly start: () => WorkerLike) {
+    readers.add(this);
+  }
+
+  get available(): boolean {
+    return !this.broken;
+  }
+
+  request(request: WireRequest): Promise<ReadAnswer> {
+    const worker = (this.worker ??= this.begin());
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, fail: () => reject(new Error('no answer')) });
+      worker.postMessage({ id, request });
+    });
+  }
+
+  /** Ends the worker and all it holds; calls still out fail. */
+  end(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const waiter of waiting) waiter.fail();
+  }
+
+  private begin(): WorkerLike {
+    const worker = this.start();
+    worker.onmessage = ({ data }) => {
+      const waiter = this.waiting.get(data.id);
+      if (!waiter) return;
+      this.waiting.delete(data.id);
+      if ('answer' in data) waiter.resolve(data.answer);
+      else waiter.fail();
+    };
+    worker.onerror = () => {
+      this.broken = true;
+      this.end();
+    };
+    return worker;
+  }
+}
+
+/** Ends every worker that sends calls, with whatever request, keys included, it still holds. */
+export function endWorkerReaders(): void {
+  for (const reader of readers) reader.end();
+}
