@@ -131,6 +131,39 @@ export function storedAlarmCounts(
 export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
   GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }, alarmsReader);
 
+/** Starts what reads the alarm answer (the web's worker), so that a tap finds it running. */
+export const prepareAlarms = (): void => alarmsReader?.prepare();
+
+// A request sent as the home card was tapped, for the screen that tap opens.
+let sentAhead: {
+  state: VantorAppState;
+  generation: number;
+  sent: Promise<ApiCallResponse>;
+} | null = null;
+
+/** How long a request sent ahead waits for its screen; after that it is an old answer. */
+const AHEAD_MS = 1000;
+
+/**
+ * Sends the alarm request as the card that opens the list is tapped: the answer is then on its
+ * way, and read by the worker, while the screen is being built.
+ */
+export function sendAlarmsAhead(state: VantorAppState): void {
+  const ahead = { state, generation: state.resultsGeneration, sent: sendAlarms(state) };
+  sentAhead = ahead;
+  setTimeout(() => {
+    if (sentAhead === ahead) sentAhead = null;
+  }, AHEAD_MS);
+}
+
+/** The request sent ahead for these keys, taken once; else one sent now. */
+export function takeAlarmsSent(state: VantorAppState): Promise<ApiCallResponse> {
+  const ahead = sentAhead;
+  sentAhead = null;
+  if (ahead?.state === state && ahead.generation === state.resultsGeneration) return ahead.sent;
+  return sendAlarms(state);
+}
+
 /** A request already on its way, which a load takes over instead of sending another. */
 export type SentAlarms = Promise<ApiCallResponse> | undefined;
 

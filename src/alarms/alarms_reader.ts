@@ -1,4 +1,4 @@
-import type { AnswerReader } from '../backend/api_requests/api_manager';
+import type { WorkerReader } from '../backend/api_requests/off_thread';
 
 /** Android reads the alarm answer on the JS thread, as every other answer. */
-export const alarmsReader: AnswerReader | undefined = undefined;
+export const alarmsReader: WorkerReader | undefined = undefined;

@@ -1,11 +1,10 @@
-import type { AnswerReader } from '../backend/api_requests/api_manager';
 import { WorkerReader, type WorkerLike } from '../backend/api_requests/off_thread';
 
 // The bundler's own name for its worker bundles: a file of its own, started by address.
 declare const require: { unstable_resolveWorker(module: string): string };
 
 /** The alarm call goes through a worker where the browser has them. */
-export const alarmsReader: AnswerReader | undefined =
+export const alarmsReader: WorkerReader | undefined =
   typeof Worker === 'function'
     ? new WorkerReader(
         () =>

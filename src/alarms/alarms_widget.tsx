@@ -43,10 +43,10 @@ import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
   AlarmsModel,
   alarmsRequest,
-  sendAlarms,
   storedAlarmCounts,
   storedAlarms,
   storedAlarmsEmpty,
+  takeAlarmsSent,
   type AlarmCounts,
   type SentAlarms,
 } from './alarms_model';
@@ -223,7 +223,7 @@ export function AlarmsWidget() {
   // Sent as the page is first drawn, before its elements are built and laid out: with ten
   // thousand alarms the answer's way over the network is the longest part of the wait. The
   // last results show meanwhile; the first load takes this request over.
-  const [firstRequest] = useState(() => ({ sent: sendAlarms(appState) as SentAlarms }));
+  const [firstRequest] = useState(() => ({ sent: takeAlarmsSent(appState) as SentAlarms }));
 
   useEffect(() => {
     if (appState.alarmLinkRefused) {

@@ -71,6 +71,14 @@ export class WorkerReader implements AnswerReader {
     return !this.broken;
   }
 
+  /**
+   * Starts the worker ahead of its first call. A worker starts only once the page's current
+   * task is over, so one started by the call itself would wait for the tap's whole task.
+   */
+  prepare(): void {
+    if (!this.broken) this.worker ??= this.begin();
+  }
+
   request(request: WireRequest): Promise<ReadAnswer> {
     const worker = (this.worker ??= this.begin());
     const id = ++this.nextId;
