@@ -170,6 +170,10 @@ export interface AlarmFilter {
   query: string;
 }
 
+/** Whether the filter lets every alarm through: no severity, no state and no word chosen. */
+export const letsAllThrough = (filter: AlarmFilter): boolean =>
+  !filter.severities.length && !filter.states.length && !searchTerms(filter.query).length;
+
 /**
  * The alarms the filter lets through: any of the chosen severities (all when none is chosen),
  * and any of the chosen states, and every word of the query in the name, resource or metric.

@@ -7,7 +7,13 @@ import { RequestOrder } from '../vantor/request_order';
 import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
-import { alarmRecords, countBy, recordsOfColumns, type AlarmRecord } from './alarm_facts';
+import {
+  alarmRecords,
+  countBy,
+  recordsOfColumns,
+  type AlarmColumns,
+  type AlarmRecord,
+} from './alarm_facts';
 import { alarmsReader } from './alarms_reader';
 import { alarmCounters, type AlarmCounters, type AlarmsReading } from './alarms_reading';
 
@@ -28,6 +34,29 @@ function storeCounters(state: VantorAppState, counters: AlarmCounters): void {
   state.alarmsFetchedAt = Date.now();
 }
 
+/** A worker's reading as the state holds it, with the rest of its records once they are in. */
+interface HeldReading {
+  reading: AlarmsReading & { columns: AlarmColumns };
+  rest: AlarmColumns | null;
+}
+
+const heldReading = (state: VantorAppState) => state.readAlarms() as HeldReading | null;
+
+// After the frame that draws the first rows: unpacking ten thousand records takes a while.
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+/** Takes the rest of a held reading in when it comes, unless another answer replaced it. */
+function completeLater(held: HeldReading, response: ApiCallResponse, state: VantorAppState) {
+  void response.rest?.then((unpack) =>
+    afterNextFrame(() => {
+      if (heldReading(state) !== held) return;
+      held.rest = unpack() as AlarmColumns;
+      // The list and any alarm page drawn from it show the whole list now.
+      state.notifyListeners();
+    }),
+  );
+}
+
 /** The JSON text of the answer's alarms, for a reading whose records hold them already. */
 const alarmsTextOf = (response: ApiCallResponse) => () =>
   JSON.stringify(getJsonField(response.jsonBody, '$.alarms'));
@@ -43,8 +72,11 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
   const reading = response.reading as AlarmsReading | null | undefined;
   if (reading !== undefined) {
     if (reading === null) return false;
-    if (reading.columns) state.storeReadAlarms(reading, alarmsTextOf(response));
-    else state.alarmsData = reading.text ?? '';
+    if (reading.columns) {
+      const held: HeldReading = { reading: { ...reading, columns: reading.columns }, rest: null };
+      state.storeReadAlarms(held, alarmsTextOf(response));
+      if (reading.count > reading.columns.key.length) completeLater(held, response, state);
+    } else state.alarmsData = reading.text ?? '';
     storeCounters(state, reading);
     return true;
   }
@@ -61,7 +93,7 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
 // One entry each: the screens draw one alarm list at a time, and a new answer replaces it.
 let fromText: { text: string; alarms: AlarmRecord[] } | null = null;
 let fromList: { list: readonly unknown[]; alarms: AlarmRecord[] } | null = null;
-let fromReading: { reading: AlarmsReading; alarms: AlarmRecord[] } | null = null;
+let fromReading: { held: HeldReading; whole: boolean; alarms: AlarmRecord[] } | null = null;
 
 function decodeArray(text: string): unknown[] {
   try {
@@ -84,10 +116,13 @@ export function alarmList(text: string): AlarmRecord[] {
  * the text.
  */
 export function storedAlarms(state: VantorAppState): AlarmRecord[] {
-  const reading = state.readAlarms() as AlarmsReading | null;
-  if (reading?.columns) {
-    if (fromReading?.reading !== reading) {
-      fromReading = { reading, alarms: recordsOfColumns(reading.columns) };
+  const held = heldReading(state);
+  if (held) {
+    const whole = held.rest !== null;
+    if (fromReading?.held !== held || fromReading.whole !== whole) {
+      const first = recordsOfColumns(held.reading.columns);
+      const alarms = held.rest ? first.concat(recordsOfColumns(held.rest)) : first;
+      fromReading = { held, whole, alarms };
     }
     return fromReading.alarms;
   }
@@ -97,10 +132,27 @@ export function storedAlarms(state: VantorAppState): AlarmRecord[] {
   return fromList.alarms;
 }
 
+/**
+ * Whether `storedAlarms` holds only the first of the stored alarms yet: a worker hands the rest
+ * over after the first rows are drawn. Until then only an unfiltered list can be shown right.
+ */
+export function storedAlarmsPartial(state: VantorAppState): boolean {
+  const held = heldReading(state);
+  return (
+    held !== null && held.rest === null && held.reading.count > held.reading.columns.key.length
+  );
+}
+
+/** How many alarms are stored, the ones still to come from a worker included. */
+export function storedAlarmCount(state: VantorAppState): number {
+  const held = heldReading(state);
+  return held ? held.reading.count : storedAlarms(state).length;
+}
+
 /** Whether the stored alarms are the portal's empty array: `alarmsData` is "[]". */
 export function storedAlarmsEmpty(state: VantorAppState): boolean {
-  const reading = state.readAlarms() as AlarmsReading | null;
-  if (reading?.columns) return reading.columns.key.length === 0;
+  const held = heldReading(state);
+  if (held) return held.reading.count === 0;
   const list = state.storedAlarmList();
   return list ? list.length === 0 : state.alarmsData === '[]';
 }
@@ -118,9 +170,9 @@ export function storedAlarmCounts(
   alarms: readonly AlarmRecord[],
 ): AlarmCounts {
   if (counted?.alarms === alarms) return counted.counts;
-  const reading = state.readAlarms() as AlarmsReading | null;
+  const reading = heldReading(state)?.reading;
   const counts =
-    reading?.columns && storedAlarms(state) === alarms
+    reading && storedAlarms(state) === alarms
       ? { severity: new Map(reading.severities), state: new Map(reading.states) }
       : { severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') };
   counted = { alarms, counts };

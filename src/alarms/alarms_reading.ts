@@ -1,6 +1,7 @@
 // An alarm answer read where it arrived: in a worker on the web, the records and the chips'
 // counts are made beside the decoding, and the page gets them in a form quick to hand over.
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { ReadParts } from '../backend/api_requests/off_thread';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 
 import { alarmColumns, alarmRecords, countBy, type AlarmColumns } from './alarm_facts';
@@ -26,8 +27,10 @@ export function alarmCounters(body: unknown): AlarmCounters | null {
 }
 
 export interface AlarmsReading extends AlarmCounters {
-  /** The records, when the answer's alarms were an array. */
+  /** The records, when the answer's alarms were an array: all, or the first of them. */
   columns: AlarmColumns | null;
+  /** How many records there are in all. */
+  count: number;
   /** Else the text the alarms are stored as. */
   text: string | null;
   /** How many records have each severity and each state. */
@@ -35,21 +38,46 @@ export interface AlarmsReading extends AlarmCounters {
   states: [string, number][];
 }
 
-/** What the page needs of a successful alarm answer; null when its counters are wrong. */
-export function readAlarms(response: ApiCallResponse): AlarmsReading | null {
+/**
+ * What the page needs of a successful alarm answer, null when its counters are wrong: with the
+ * records of the first `firstRows` alarms, and a later part that makes the columns of the rest.
+ */
+export function readAlarmsInParts(response: ApiCallResponse, firstRows: number): ReadParts {
   const body = response.jsonBody;
   const counters = alarmCounters(body);
-  if (!counters) return null;
+  if (!counters) return { reading: null };
   const alarms = getJsonField(body, '$.alarms');
   if (!Array.isArray(alarms)) {
-    return { ...counters, columns: null, text: jsonValueText(alarms), severities: [], states: [] };
+    const text = jsonValueText(alarms);
+    const reading: AlarmsReading = {
+      ...counters,
+      columns: null,
+      count: 0,
+      text,
+      severities: [],
+      states: [],
+    };
+    return { reading };
   }
   const records = alarmRecords(alarms);
-  return {
+  const reading: AlarmsReading = {
     ...counters,
-    columns: alarmColumns(records),
+    columns: alarmColumns(records.slice(0, firstRows)),
+    count: records.length,
     text: null,
     severities: [...countBy(records, 'severity')],
     states: [...countBy(records, 'state')],
   };
+  if (records.length <= firstRows) return { reading };
+  return { reading, later: () => alarmColumns(records.slice(firstRows)) };
 }
+
+/** The whole reading of an answer in one part. */
+export const readAlarms = (response: ApiCallResponse): AlarmsReading | null =>
+  readAlarmsInParts(response, Infinity).reading as AlarmsReading | null;
+
+/**
+ * The alarms the worker hands over at once: more than the tallest list shows, so the first
+ * rows are drawn before the rest is unpacked.
+ */
+export const FIRST_ROWS = 100;

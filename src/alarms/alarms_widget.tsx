@@ -30,6 +30,7 @@ import { useRedraw } from '../vantor/vantor_util';
 
 import {
   filterAlarms,
+  letsAllThrough,
   prepareSearch,
   severityKeys,
   severityLabel,
@@ -43,9 +44,11 @@ import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
   AlarmsModel,
   alarmsRequest,
+  storedAlarmCount,
   storedAlarmCounts,
   storedAlarms,
   storedAlarmsEmpty,
+  storedAlarmsPartial,
   takeAlarmsSent,
   type AlarmCounts,
   type SentAlarms,
@@ -124,18 +127,19 @@ const chipGroups = [
 /** The chips and the search field above the list, and how many alarms they let through. */
 function AlarmFilterBar({
   appState,
-  alarms,
+  total,
   counts,
   loaded,
   shown,
   onChange,
 }: {
   appState: VantorAppState;
-  alarms: readonly AlarmRecord[];
+  total: number;
   counts: AlarmCounts;
   /** Drawn before the first answer too, with no figures, so the list below never moves. */
   loaded: boolean;
-  shown: number;
+  /** How many alarms the list shows; null while that is not known yet. */
+  shown: number | null;
   onChange: () => void;
 }) {
   const theme = useVantorTheme();
@@ -198,7 +202,7 @@ function AlarmFilterBar({
         </View>
       ))}
       <Text style={looks.shown} testID="alarm-shown" aria-live="polite">
-        {loaded ? shownOfTotal(shown, alarms.length, loc) : PLACEHOLDER}
+        {loaded && shown !== null ? shownOfTotal(shown, total, loc) : PLACEHOLDER}
       </Text>
     </View>
   );
@@ -266,11 +270,16 @@ export function AlarmsWidget() {
   const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
   const counts = useMemo(() => storedAlarmCounts(appState, alarms), [appState, alarms]);
   const empty = loaded && storedAlarmsEmpty(appState);
+  const count = loaded ? storedAlarmCount(appState) : 0;
+  // Only the first alarms are in yet (a worker hands over the rest after the first frame): they
+  // are the first rows of the whole list, but not of a filtered one.
+  const partial = loaded && storedAlarmsPartial(appState);
+  const listed = loaded && !(partial && !letsAllThrough(filter));
   useEffect(() => prepareSearch(alarms), [alarms]);
   const failure = model.failure;
 
   const listEmpty = (
-    <ListEmpty loaded={loaded} empty={empty} filtered={alarms.length > 0} style={rowStyle} />
+    <ListEmpty loaded={listed} empty={empty} filtered={count > 0} style={rowStyle} />
   );
   const fetched = updatedText(appState.alarmsFetchedAt, loc);
 
@@ -302,15 +311,15 @@ export function AlarmsWidget() {
         )}
         <AlarmFilterBar
           appState={appState}
-          alarms={alarms}
+          total={count}
           counts={counts}
           loaded={loaded}
-          shown={shown.length}
+          shown={listed ? (partial ? count : shown.length) : null}
           onChange={redraw}
         />
         <View style={styles.list}>
           <AlarmList
-            alarms={shown}
+            alarms={listed ? shown : NO_ALARMS}
             rowHeight={ALARM_ROW_HEIGHT}
             renderRow={renderRow}
             empty={listEmpty}

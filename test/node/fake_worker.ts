@@ -5,6 +5,7 @@ import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import type { ApiCallResponse } from '../../src/backend/api_requests/api_manager';
 import {
   serveAnswers,
+  type ReadParts,
   type WorkerLike,
   type WorkerScope,
 } from '../../src/backend/api_requests/off_thread';
@@ -16,7 +17,7 @@ export interface FakeWorker extends WorkerLike {
 const open: MessagePort[] = [];
 
 /** A worker running `serveAnswers(read)` in this process. */
-export function fakeWorker(read: (response: ApiCallResponse) => unknown): FakeWorker {
+export function fakeWorker(read: (response: ApiCallResponse) => ReadParts): FakeWorker {
   const { port1, port2 } = new MessageChannel();
   open.push(port1, port2);
   const scope: WorkerScope = {

@@ -102,6 +102,8 @@ export interface ReadAnswer {
   /** Whether the body is a JSON object, so that nothing parses it again only to ask. */
   bodyIsObject: boolean;
   reading: unknown;
+  /** Where a later part of the reading comes, when the worker hands it over in two. */
+  rest?: MessagePort;
 }
 
 /** The result of every portal call; `statusCode` -1 means no answer arrived. */
@@ -145,6 +147,14 @@ export class ApiCallResponse {
     return undefined;
   }
 
+  /**
+   * The later part of the reading, where the worker hands one over after it: a function that
+   * unpacks it, so the page pays for that only when it calls it. Null when there is none.
+   */
+  get rest(): Promise<() => unknown> | null {
+    return null;
+  }
+
   /** The body as text; throws when the answer's bytes do not decode in their charset. */
   get bodyText(): string {
     if (this.httpResponse) {
@@ -167,11 +177,24 @@ class OffThreadResponse extends ApiCallResponse {
   private parsed: { value: unknown } | null = null;
   private readonly isObject: boolean;
   private readonly read: unknown;
+  private readonly later: Promise<() => unknown> | null;
 
-  constructor({ response, bodyIsObject, reading }: ReadAnswer) {
+  constructor({ response, bodyIsObject, reading, rest }: ReadAnswer) {
     super(null, response.status, response);
     this.isObject = bodyIsObject;
     this.read = reading;
+    this.later = rest
+      ? new Promise((resolve) => {
+          rest.onmessage = (event) => {
+            rest.close();
+            resolve(() => event.data);
+          };
+        })
+      : null;
+  }
+
+  override get rest(): Promise<() => unknown> | null {
+    return this.later;
   }
 
   override get jsonBody(): unknown {

@@ -22,7 +22,10 @@ afterEach(() => {
 });
 
 // What a screen reads of an answer, so the two ways can be compared whole.
-const read = (response: ApiCallResponse) => ({ members: Object.keys(response.jsonBody as object) });
+const members = (response: ApiCallResponse) => ({
+  members: Object.keys(response.jsonBody as object),
+});
+const read = (response: ApiCallResponse) => ({ reading: members(response) });
 
 function seen(response: ApiCallResponse) {
   let text: string;
@@ -85,7 +88,8 @@ describe('a call through a worker', () => {
     expect(seen(viaWorker)).toEqual(seen(direct));
     // The reading is made only of a successful JSON object.
     const object = direct.isSuccess && direct.bodyIsObject;
-    expect(viaWorker.reading).toEqual(object ? read(direct) : null);
+    expect(viaWorker.reading).toEqual(object ? members(direct) : null);
+    expect(viaWorker.rest).toBeNull();
     expect(direct.reading).toBeUndefined();
   });
 
@@ -119,6 +123,19 @@ describe('a call through a worker', () => {
     // The next call starts a new worker.
     answer(200, 'application/json', '{"a":1}');
     expect((await readerCall(reader)).reading).toEqual({ members: ['a'] });
+  });
+
+  it('hands a later part over through its own port, unpacked when the page asks', async () => {
+    answer(200, 'application/json', '{"a":1,"b":2}');
+    const later = jest.fn(() => ['the', 'rest']);
+    const reader = new WorkerReader(() =>
+      fakeWorker((response) => ({ reading: members(response), later })),
+    );
+    const response = await readerCall(reader);
+    expect(response.reading).toEqual({ members: ['a', 'b'] });
+    const unpack = await response.rest;
+    expect(unpack?.()).toEqual(['the', 'rest']);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 
   it('is sent the ordinary way once the worker could not start', async () => {

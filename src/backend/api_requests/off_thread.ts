@@ -17,6 +17,13 @@ interface Asked {
 
 type Told = { id: number; answer: ReadAnswer } | { id: number; failed: true };
 
+/** What a worker's reader makes of an answer: a part to hand over at once, and maybe one later. */
+export interface ReadParts {
+  reading: unknown;
+  /** Made and handed over after `reading`, through a port of its own (see `ReadAnswer.rest`). */
+  later?: () => unknown;
+}
+
 /** What the worker's side needs of its global scope. */
 export interface WorkerScope {
   onmessage: ((event: { data: Asked }) => void) | null;
@@ -26,22 +33,40 @@ export interface WorkerScope {
 /**
  * The worker's side: sends each request, decodes its answer and hands it back with what `read`
  * makes of a successful JSON object (a reading cheap to hand over), the bytes moved, not copied.
+ * A later part goes through a port of its own, so the page can take it when it chooses: a
+ * message is unpacked only when its data is first read.
  */
-export function serveAnswers(scope: WorkerScope, read: (response: ApiCallResponse) => unknown) {
+export function serveAnswers(scope: WorkerScope, read: (response: ApiCallResponse) => ReadParts) {
   scope.onmessage = async ({ data: { id, request } }) => {
     let told: Told;
     let moved: Transferable[] = [];
+    let later: (() => void) | null = null;
     try {
       const http = await fetchAnswer(request);
       const response = ApiCallResponse.fromHttpResponse(http);
       const bodyIsObject = response.bodyIsObject;
-      const reading = response.isSuccess && bodyIsObject ? read(response) : null;
-      told = { id, answer: { response: http, bodyIsObject, reading } };
+      const parts = response.isSuccess && bodyIsObject ? read(response) : null;
       moved = [http.bodyBytes.buffer];
+      let rest: MessagePort | undefined;
+      if (parts?.later) {
+        const channel = new MessageChannel();
+        rest = channel.port2;
+        moved.push(rest);
+        const make = parts.later;
+        later = () => {
+          channel.port1.postMessage(make());
+          channel.port1.close();
+        };
+      }
+      told = {
+        id,
+        answer: { response: http, bodyIsObject, reading: parts?.reading ?? null, rest },
+      };
     } catch {
       told = { id, failed: true };
     }
     scope.postMessage(told, moved);
+    later?.();
   };
 }
 

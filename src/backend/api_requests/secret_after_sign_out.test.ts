@@ -135,7 +135,7 @@ describe('no key is reachable after sign-out', () => {
     config.httpTimeoutMs = 300;
     server.setHandler(() => {});
     let worker: FakeWorker | undefined;
-    const reader = new WorkerReader(() => (worker = fakeWorker(() => null)));
+    const reader = new WorkerReader(() => (worker = fakeWorker(() => ({ reading: null }))));
     const state = VantorAppState.instance;
     state.ak = AK;
     state.sk = SK;
