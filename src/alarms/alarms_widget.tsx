@@ -224,9 +224,10 @@ export function AlarmsWidget() {
     },
     [model, loadAlarms],
   );
-  // Sent as the page is first drawn, before its elements are built and laid out: with ten
-  // thousand alarms the answer's way over the network is the longest part of the wait. The
-  // last results show meanwhile; the first load takes this request over.
+  // Sent as the home card was tapped (sendAlarmsAhead), else as the page is first drawn: before
+  // its elements are built and laid out, since with ten thousand alarms the answer's way and its
+  // reading are the longest part of the wait. The last results show meanwhile; the first load
+  // takes this request over.
   const [firstRequest] = useState(() => ({ sent: takeAlarmsSent(appState) as SentAlarms }));
 
   useEffect(() => {
