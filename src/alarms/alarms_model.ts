@@ -68,7 +68,7 @@ const alarmsTextOf = (response: ApiCallResponse) => () =>
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
-  // A worker's reading of this answer (readAlarms), where one read it.
+  // A worker's reading of this answer (readAlarmsInParts), where one read it.
   const reading = response.reading as AlarmsReading | null | undefined;
   if (reading !== undefined) {
     if (reading === null) return false;

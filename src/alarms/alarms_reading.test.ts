@@ -9,7 +9,11 @@ import {
   storedAlarms,
   storedAlarmsEmpty,
 } from './alarms_model';
-import { readAlarms } from './alarms_reading';
+import { readAlarmsInParts, type AlarmsReading } from './alarms_reading';
+
+/** The whole reading of an answer, in one part. */
+const readAlarms = (response: ApiCallResponse) =>
+  readAlarmsInParts(response, Infinity).reading as AlarmsReading | null;
 
 const counters = { total: 4, critical: 1, major: 2 };
 const alarms = [

@@ -72,10 +72,6 @@ export function readAlarmsInParts(response: ApiCallResponse, firstRows: number):
   return { reading, later: () => alarmColumns(records.slice(firstRows)) };
 }
 
-/** The whole reading of an answer in one part. */
-export const readAlarms = (response: ApiCallResponse): AlarmsReading | null =>
-  readAlarmsInParts(response, Infinity).reading as AlarmsReading | null;
-
 /**
  * The alarms the worker hands over at once: more than the tallest list shows, so the first
  * rows are drawn before the rest is unpacked.
