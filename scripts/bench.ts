@@ -161,8 +161,10 @@ function checkBuildsInARow(firstDir: string): string | null {
     EXPO_PUBLIC_HTTP_TIMEOUT_MS: second.timeoutMs,
     RELEASE_ALLOW_LOOPBACK_HTTP: '',
   });
-  const firstTimeouts = bundleTimeouts(firstDir).join(',');
-  const secondTimeouts = bundleTimeouts(secondDir).join(',');
+  // Every bundle that holds the config module (the page's, the alarm worker's) holds the same.
+  const distinct = (dir: string) => [...new Set(bundleTimeouts(dir))].join(',');
+  const firstTimeouts = distinct(firstDir);
+  const secondTimeouts = distinct(secondDir);
   if (firstTimeouts !== 'unset' || secondTimeouts !== second.timeoutMs) {
     return `builds in a row: time-outs ${firstTimeouts || 'none'} and ${secondTimeouts || 'none'}, expected unset and ${second.timeoutMs}`;
   }

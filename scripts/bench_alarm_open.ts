@@ -6,12 +6,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { demoAccount, login, newPhonePage, stack } from '../e2e/harness';
+import { demoAccount, login, stack } from '../e2e/harness';
 import { startStaticServer } from '../e2e/static_server';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 import type { PortalHandler } from '../portal/src/server';
 
-import { tapAlarmsCard } from './bench_alarms';
+import { slowedPhonePage, tapAlarmsCard } from './bench_alarms';
 import type { BenchRow } from './bench_billing';
 import { ms, runsText, spreadOf } from './bench_figures';
 
@@ -75,7 +75,7 @@ async function longAnswerMs(side: Side): Promise<number> {
 }
 
 async function tapToRows(side: Side, scenario: ScenarioName | null, slowdown: number) {
-  const page = await newPhonePage();
+  const page = await slowedPhonePage(slowdown);
   try {
     await page.goto(side.appUrl + '/');
     await login(page);

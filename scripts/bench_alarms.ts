@@ -9,7 +9,7 @@ import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import type { BenchRow } from './bench_billing';
 import { ms, runsText, spreadOf, type Unit } from './bench_figures';
-import { watchFirstRow, type BenchWindow } from './bench_page';
+import { SLOW_WORKER, slowWorkers, watchFirstRow, type BenchWindow } from './bench_page';
 
 const TIMEOUT_MS = 60_000;
 const ROW = '[data-testid="alarm-row"]';
@@ -138,6 +138,13 @@ interface Run {
   scrolled?: Frames;
 }
 
+/** A fresh phone page whose workers, once started, run at `slowdown` as the page will. */
+export async function slowedPhonePage(slowdown: number): Promise<Page> {
+  const page = await newPhonePage();
+  await page.addInitScript(slowWorkers, { rate: slowdown, source: SLOW_WORKER });
+  return page;
+}
+
 /**
  * On a signed-in home page: slows the CPU, taps the alarms card while `portal` answers with
  * `scenario`, and times the tap to the end of the first frame holding a row.
@@ -168,7 +175,7 @@ export async function tapAlarmsCard(
 }
 
 async function runOnce(which: Case, slowdown: number, appUrl: string): Promise<Run> {
-  const page = await newPhonePage();
+  const page = await slowedPhonePage(slowdown);
   try {
     await page.goto(appUrl + '/');
     await login(page);

@@ -33,3 +33,46 @@ export function watchFirstRow({ selector, timeoutMs }: { selector: string; timeo
   });
   observer.observe(document.body, { childList: true, subtree: true });
 }
+
+// Runs in a worker that `slowWorkers` starts, before the worker's own script: what the worker
+// computes between waking (a message in, a network read landing) and posting a message takes
+// RATE times as long, by waiting out the difference before the post. Text, not a function, so
+// that nothing the bench's compiler adds to a function's body ends up in the worker.
+export const SLOW_WORKER = `
+  let since = performance.now();
+  const wake = () => { since = performance.now(); };
+  self.addEventListener('message', wake);
+  const post = self.postMessage.bind(self);
+  self.postMessage = (...args) => {
+    const until = performance.now() + (performance.now() - since) * (RATE - 1);
+    while (performance.now() < until);
+    post(...args);
+    wake();
+  };
+  // Started from a blob, the worker resolves addresses against its script's, as it would there.
+  const fetched = self.fetch;
+  self.fetch = (input, init) =>
+    fetched(typeof input === 'string' ? new URL(input, SCRIPT).href : input, init)
+      .then((response) => { wake(); return response; });
+  for (const name of ['arrayBuffer', 'text', 'json', 'blob']) {
+    const read = Response.prototype[name];
+    Response.prototype[name] = function () { return read.call(this).then((v) => { wake(); return v; }); };
+  }
+  importScripts(SCRIPT);
+`;
+
+/**
+ * Runs in the page, before its scripts: Chromium's CPU slowdown leaves workers at full speed,
+ * so each worker the page starts is slowed by `rate` here instead (see SLOW_WORKER), and work
+ * moved into a worker is not counted as free.
+ */
+export function slowWorkers({ rate, source }: { rate: number; source: string }) {
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      const script = JSON.stringify(new URL(url, location.href).href);
+      const text = source.replaceAll('RATE', String(rate)).replaceAll('SCRIPT', script);
+      super(URL.createObjectURL(new Blob([text], { type: 'text/javascript' })), options);
+    }
+  };
+}

@@ -1,5 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
+import { endWorkerReaders } from './backend/api_requests/off_thread';
 import { ChangeNotifier } from './vantor/change_notifier';
 
 /**
@@ -72,10 +73,14 @@ export class VantorAppState extends ChangeNotifier {
     // as; an answer's decoded list is written out as text only when something reads the text.
     Object.defineProperty(this, 'alarmsData', {
       enumerable: true,
-      get: (): string => (this._alarmsText ??= JSON.stringify(this._alarmList)),
+      get: (): string =>
+        (this._alarmsText ??= this._alarmsRead
+          ? this._alarmsRead.text()
+          : JSON.stringify(this._alarmList)),
       set: (text: string) => {
         this._alarmsText = text;
         this._alarmList = null;
+        this._alarmsRead = null;
       },
     });
     Object.assign(this, resultDefaults());
@@ -84,6 +89,7 @@ export class VantorAppState extends ChangeNotifier {
   // Null while the stored array's text has not been written out yet.
   private _alarmsText: string | null = '';
   private _alarmList: readonly unknown[] | null = null;
+  private _alarmsRead: { read: object; text: () => string } | null = null;
 
   /**
    * Stores an answer's decoded alarm array as `alarmsData`, whose text is its JSON text. The
@@ -92,7 +98,23 @@ export class VantorAppState extends ChangeNotifier {
    */
   storeAlarmList(alarms: readonly unknown[]): void {
     this._alarmList = alarms;
+    this._alarmsRead = null;
     this._alarmsText = null;
+  }
+
+  /**
+   * Stores alarms that a worker has already read (`read`, in the list screen's own form) as
+   * `alarmsData`; `text` writes their JSON text out only when something reads it.
+   */
+  storeReadAlarms(read: object, text: () => string): void {
+    this._alarmsRead = { read, text };
+    this._alarmList = null;
+    this._alarmsText = null;
+  }
+
+  /** What `storeReadAlarms` stored, until `alarmsData` is written. */
+  readAlarms(): object | null {
+    return this._alarmsRead?.read ?? null;
   }
 
   /** The array `storeAlarmList` stored, until `alarmsData` is written. */
@@ -102,6 +124,8 @@ export class VantorAppState extends ChangeNotifier {
 
   /** Back to the defaults for every result, so the next account never sees this one's. */
   clearResults(): void {
+    // A call still out holds the keys it was sent with, in a worker as anywhere.
+    endWorkerReaders();
     Object.assign(this, resultDefaults());
     this._resultsGeneration++;
   }

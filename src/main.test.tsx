@@ -208,6 +208,7 @@ describe('pages that need keys', () => {
       '_initialize',
       'alarms',
     ]);
-    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' });
+    // No worker reads the answer under Jest, as on Android.
+    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' }, undefined);
   });
 });

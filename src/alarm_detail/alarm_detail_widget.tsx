@@ -12,7 +12,7 @@ import {
   stateLabel,
   type AlarmRecord,
 } from '../alarms/alarm_facts';
-import { alarmsRequest, storedAlarms } from '../alarms/alarms_model';
+import { alarmsRequest, storedAlarms, storedAlarmsPartial } from '../alarms/alarms_model';
 import { markerColor } from '../alarms/alarms_widget';
 import { useVantorAppState } from '../app_state';
 import { BusyIndicator, CallNotice, useBackToLogin } from '../vantor/call_notice';
@@ -115,11 +115,13 @@ function AlarmDetail({ alarmId }: { alarmId: string }) {
           <AlarmFacts alarm={alarm} />
         ) : (
           <View style={styles.section}>
-            <BusyIndicator busy={model.list.loading} />
+            <BusyIndicator busy={model.list.loading || storedAlarmsPartial(appState)} />
             {model.list.failure ? (
               <CallNotice failure={model.list.failure} onRetry={list} onBackToLogin={backToLogin} />
             ) : null}
-            {loaded ? <Text style={body}>{loc.getText(texts.notFound)}</Text> : null}
+            {loaded && !storedAlarmsPartial(appState) ? (
+              <Text style={body}>{loc.getText(texts.notFound)}</Text>
+            ) : null}
             <Text style={muted} selectable>
               {alarmId}
             </Text>

@@ -170,6 +170,10 @@ export interface AlarmFilter {
   query: string;
 }
 
+/** Whether the filter lets every alarm through: no severity, no state and no word chosen. */
+export const letsAllThrough = (filter: AlarmFilter): boolean =>
+  !filter.severities.length && !filter.states.length && !searchTerms(filter.query).length;
+
 /**
  * The alarms the filter lets through: any of the chosen severities (all when none is chosen),
  * and any of the chosen states, and every word of the query in the name, resource or metric.
@@ -235,4 +239,52 @@ export function shownOfTotal(shown: number, total: number, loc: VantorLocalizati
   const template = loc.getText('alshwn10');
   const part = loc.languageCode === 'tr' ? turkishPartOf(shown) : String(shown);
   return template.replace('{total}', String(total)).replace('{shown}', part);
+}
+
+type RecordMember = Exclude<keyof AlarmRecord, 'search'>;
+
+const RECORD_MEMBERS: readonly RecordMember[] = [
+  'key',
+  'id',
+  'name',
+  'severity',
+  'state',
+  'metric',
+  'namespace',
+  'resource',
+  'condition',
+  'updatedAt',
+];
+
+/**
+ * Records as one array of texts per member. Handed from a worker to the page, ten arrays are
+ * copied many times faster than ten thousand objects.
+ */
+export type AlarmColumns = Record<RecordMember, string[]>;
+
+export function alarmColumns(records: readonly AlarmRecord[]): AlarmColumns {
+  const columns = {} as AlarmColumns;
+  for (const name of RECORD_MEMBERS) columns[name] = records.map((record) => record[name]);
+  return columns;
+}
+
+export function recordsOfColumns(columns: AlarmColumns): AlarmRecord[] {
+  const { key, id, name, severity, state, metric, namespace, resource, condition, updatedAt } =
+    columns;
+  const records: AlarmRecord[] = new Array(key.length);
+  for (let i = 0; i < key.length; i++) {
+    records[i] = {
+      key: key[i],
+      id: id[i],
+      name: name[i],
+      severity: severity[i],
+      state: state[i],
+      metric: metric[i],
+      namespace: namespace[i],
+      resource: resource[i],
+      condition: condition[i],
+      updatedAt: updatedAt[i],
+    };
+  }
+  return records;
 }

@@ -7,7 +7,15 @@ import { RequestOrder } from '../vantor/request_order';
 import type { LoaderFlags, StoredRequest } from '../vantor/stored_call';
 import { VantorModel } from '../vantor/vantor_model';
 
-import { alarmRecords, type AlarmRecord } from './alarm_facts';
+import {
+  alarmRecords,
+  countBy,
+  recordsOfColumns,
+  type AlarmColumns,
+  type AlarmRecord,
+} from './alarm_facts';
+import { alarmsReader } from './alarms_reader';
+import { alarmCounters, type AlarmCounters, type AlarmsReading } from './alarms_reading';
 
 export class AlarmsModel extends VantorModel implements LoaderFlags {
   alarmsResponse: ApiCallResponse | null = null;
@@ -18,10 +26,40 @@ export class AlarmsModel extends VantorModel implements LoaderFlags {
   linkRefused = false;
 }
 
-function integerAt(body: unknown, path: string): number | null {
-  const value = getJsonField(body, path);
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+function storeCounters(state: VantorAppState, counters: AlarmCounters): void {
+  state.totalAlarms = counters.total;
+  state.criticalAlarms = counters.critical;
+  state.majorAlarms = counters.major;
+  state.alarmsLoaded = true;
+  state.alarmsFetchedAt = Date.now();
 }
+
+/** A worker's reading as the state holds it, with the rest of its records once they are in. */
+interface HeldReading {
+  reading: AlarmsReading & { columns: AlarmColumns };
+  rest: AlarmColumns | null;
+}
+
+const heldReading = (state: VantorAppState) => state.readAlarms() as HeldReading | null;
+
+// After the frame that draws the first rows: unpacking ten thousand records takes a while.
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+/** Takes the rest of a held reading in when it comes, unless another answer replaced it. */
+function completeLater(held: HeldReading, response: ApiCallResponse, state: VantorAppState) {
+  void response.rest?.then((unpack) =>
+    afterNextFrame(() => {
+      if (heldReading(state) !== held) return;
+      held.rest = unpack() as AlarmColumns;
+      // The list and any alarm page drawn from it show the whole list now.
+      state.notifyListeners();
+    }),
+  );
+}
+
+/** The JSON text of the answer's alarms, for a reading whose records hold them already. */
+const alarmsTextOf = (response: ApiCallResponse) => () =>
+  JSON.stringify(getJsonField(response.jsonBody, '$.alarms'));
 
 /**
  * Copies a successful alarm answer into the app state. An answer with a missing or
@@ -30,25 +68,32 @@ function integerAt(body: unknown, path: string): number | null {
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
+  // A worker's reading of this answer (readAlarmsInParts), where one read it.
+  const reading = response.reading as AlarmsReading | null | undefined;
+  if (reading !== undefined) {
+    if (reading === null) return false;
+    if (reading.columns) {
+      const held: HeldReading = { reading: { ...reading, columns: reading.columns }, rest: null };
+      state.storeReadAlarms(held, alarmsTextOf(response));
+      if (reading.count > reading.columns.key.length) completeLater(held, response, state);
+    } else state.alarmsData = reading.text ?? '';
+    storeCounters(state, reading);
+    return true;
+  }
   const body = response.jsonBody ?? '';
-  const totalAlarms = integerAt(body, '$.total');
-  const criticalAlarms = integerAt(body, '$.critical');
-  const majorAlarms = integerAt(body, '$.major');
-  if (totalAlarms === null || criticalAlarms === null || majorAlarms === null) return false;
+  const counters = alarmCounters(body);
+  if (!counters) return false;
   const alarms = getJsonField(body, '$.alarms');
   if (Array.isArray(alarms)) state.storeAlarmList(alarms);
   else state.alarmsData = jsonValueText(alarms);
-  state.totalAlarms = totalAlarms;
-  state.criticalAlarms = criticalAlarms;
-  state.majorAlarms = majorAlarms;
-  state.alarmsLoaded = true;
-  state.alarmsFetchedAt = Date.now();
+  storeCounters(state, counters);
   return true;
 }
 
 // One entry each: the screens draw one alarm list at a time, and a new answer replaces it.
 let fromText: { text: string; alarms: AlarmRecord[] } | null = null;
 let fromList: { list: readonly unknown[]; alarms: AlarmRecord[] } | null = null;
+let fromReading: { held: HeldReading; whole: boolean; alarms: AlarmRecord[] } | null = null;
 
 function decodeArray(text: string): unknown[] {
   try {
@@ -71,21 +116,105 @@ export function alarmList(text: string): AlarmRecord[] {
  * the text.
  */
 export function storedAlarms(state: VantorAppState): AlarmRecord[] {
+  const held = heldReading(state);
+  if (held) {
+    const whole = held.rest !== null;
+    if (fromReading?.held !== held || fromReading.whole !== whole) {
+      const first = recordsOfColumns(held.reading.columns);
+      const alarms = held.rest ? first.concat(recordsOfColumns(held.rest)) : first;
+      fromReading = { held, whole, alarms };
+    }
+    return fromReading.alarms;
+  }
   const list = state.storedAlarmList();
   if (!list) return alarmList(state.alarmsData);
   if (fromList?.list !== list) fromList = { list, alarms: alarmRecords(list) };
   return fromList.alarms;
 }
 
+/**
+ * Whether `storedAlarms` holds only the first of the stored alarms yet: a worker hands the rest
+ * over after the first rows are drawn. Until then only an unfiltered list can be shown right.
+ */
+export function storedAlarmsPartial(state: VantorAppState): boolean {
+  const held = heldReading(state);
+  return (
+    held !== null && held.rest === null && held.reading.count > held.reading.columns.key.length
+  );
+}
+
+/** How many alarms are stored, the ones still to come from a worker included. */
+export function storedAlarmCount(state: VantorAppState): number {
+  const held = heldReading(state);
+  return held ? held.reading.count : storedAlarms(state).length;
+}
+
 /** Whether the stored alarms are the portal's empty array: `alarmsData` is "[]". */
 export function storedAlarmsEmpty(state: VantorAppState): boolean {
+  const held = heldReading(state);
+  if (held) return held.reading.count === 0;
   const list = state.storedAlarmList();
   return list ? list.length === 0 : state.alarmsData === '[]';
 }
 
-/** The alarm request of the held keys and project. */
+export interface AlarmCounts {
+  severity: Map<string, number>;
+  state: Map<string, number>;
+}
+
+let counted: { alarms: readonly AlarmRecord[]; counts: AlarmCounts } | null = null;
+
+/** How many of the stored `alarms` have each severity and state: the worker's count if it made one. */
+export function storedAlarmCounts(
+  state: VantorAppState,
+  alarms: readonly AlarmRecord[],
+): AlarmCounts {
+  if (counted?.alarms === alarms) return counted.counts;
+  const reading = heldReading(state)?.reading;
+  const counts =
+    reading && storedAlarms(state) === alarms
+      ? { severity: new Map(reading.severities), state: new Map(reading.states) }
+      : { severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') };
+  counted = { alarms, counts };
+  return counts;
+}
+
+/** The alarm request of the held keys and project, read off the page where it can be. */
 export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
-  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk });
+  GetalarmsCall.call({ ak: state.ak, projectId: state.projectId, sk: state.sk }, alarmsReader);
+
+/** Starts what reads the alarm answer (the web's worker), so that a tap finds it running. */
+export const prepareAlarms = (): void => alarmsReader?.prepare();
+
+// A request sent as the home card was tapped, for the screen that tap opens.
+let sentAhead: {
+  state: VantorAppState;
+  generation: number;
+  sent: Promise<ApiCallResponse>;
+} | null = null;
+
+/** How long a request sent ahead waits for its screen; after that it is an old answer. */
+const AHEAD_MS = 1000;
+
+/**
+ * Sends the alarm request as the card that opens the list is tapped: the answer is then on its
+ * way, and read by the worker, while the screen is being built.
+ */
+export function sendAlarmsAhead(state: VantorAppState): void {
+  const ahead = { state, generation: state.resultsGeneration, sent: sendAlarms(state) };
+  sentAhead = ahead;
+  setTimeout(() => {
+    if (sentAhead === ahead) sentAhead = null;
+  }, AHEAD_MS);
+}
+
+/** The request sent ahead for these keys, taken once; else one sent now. */
+export function takeAlarmsSent(state: VantorAppState): Promise<ApiCallResponse> {
+  const ahead = sentAhead;
+  sentAhead = null;
+  if (ahead?.state === state && ahead.generation === state.resultsGeneration) return ahead.sent;
+  return sendAlarms(state);
+}
 
 /** A request already on its way, which a load takes over instead of sending another. */
 export type SentAlarms = Promise<ApiCallResponse> | undefined;

@@ -2,12 +2,19 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alarmsCall, answer } from '../../test/api_calls_mock';
 import { describeFailureNotices } from '../../test/failure_notices';
-import { renderRoute, settle } from '../../test/render';
+import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { parseAlarmList } from '../vantor/custom_functions';
 
-import { alarmList, storeAlarmsAnswer, storedAlarms, storedAlarmsEmpty } from './alarms_model';
+import {
+  alarmList,
+  sendAlarmsAhead,
+  storeAlarmsAnswer,
+  storedAlarms,
+  storedAlarmsEmpty,
+  takeAlarmsSent,
+} from './alarms_model';
 import { markerColor } from './alarms_widget';
 
 jest.mock(
@@ -20,6 +27,39 @@ const alarm = { alarm_name: 'cpu', severity: 'Major', state: 'alarm' };
 beforeEach(() => {
   VantorAppState.reset();
   alarmsCall.mockReset();
+});
+
+describe('a request sent as the card is tapped', () => {
+  const sent = () => {
+    const state = VantorAppState.instance;
+    Object.assign(state, { ak: 'AK', sk: 'SK', projectId: 'P' });
+    alarmsCall.mockImplementation(async () => answer(200, {}));
+    sendAlarmsAhead(state);
+    return { state, ahead: alarmsCall.mock.results[0].value };
+  };
+
+  it('is taken over once by the screen, which sends no second one', () => {
+    const { state, ahead } = sent();
+    expect(takeAlarmsSent(state)).toBe(ahead);
+    expect(alarmsCall).toHaveBeenCalledTimes(1);
+    expect(takeAlarmsSent(state)).not.toBe(ahead);
+    expect(alarmsCall).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['after a sign-out', (state: VantorAppState) => state.signOut()],
+    ['a second after the tap', () => jest.advanceTimersByTime(1000)],
+  ])('is not taken %s', (_name, meanwhile) => {
+    jest.useFakeTimers();
+    try {
+      const { state, ahead } = sent();
+      meanwhile(state);
+      expect(takeAlarmsSent(state)).not.toBe(ahead);
+      expect(alarmsCall).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('storeAlarmsAnswer', () => {
@@ -173,7 +213,8 @@ describe('alarms screen', () => {
     await screen.findAllByTestId('alarm-row');
     await settle();
     const rows = screen.getAllByTestId('alarm-row');
-    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' });
+    // No worker reads the answer here: it is read where it arrives, as on Android.
+    expect(alarmsCall).toHaveBeenCalledWith({ ak: 'AK', projectId: 'P', sk: 'SK' }, undefined);
     expect(rows).toHaveLength(3);
     // The counters are the portal's numbers, not a count of the rows.
     expect(
@@ -186,6 +227,16 @@ describe('alarms screen', () => {
     expect(within(rows[1]).getByTestId('alarm-marker')).toHaveStyle({ color: '#FF9500' });
     expect(within(rows[2]).getByText('—')).toBeOnTheScreen(); // empty severity, never blank
     expect(within(rows[2]).getByText('Normal')).toBeOnTheScreen();
+  });
+
+  it('opened from the home card, draws the answer of the request the tap sent, and sends no other', async () => {
+    alarmsCall.mockResolvedValue(answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 }));
+    renderRoute('home');
+    await user.press(screen.getByTestId('home-card-alarms'));
+    await screen.findAllByTestId('alarm-row');
+    await settle();
+    expect(alarmsCall).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('alarm-row')).toHaveLength(1);
   });
 
   it('shows the empty message only for an empty list', async () => {

@@ -30,8 +30,8 @@ import { useRedraw } from '../vantor/vantor_util';
 import { useWarmingUp } from '../vantor/warming_up';
 
 import {
-  countBy,
   filterAlarms,
+  letsAllThrough,
   prepareSearch,
   severityKeys,
   severityLabel,
@@ -45,9 +45,13 @@ import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
   AlarmsModel,
   alarmsRequest,
-  sendAlarms,
+  storedAlarmCount,
+  storedAlarmCounts,
   storedAlarms,
   storedAlarmsEmpty,
+  storedAlarmsPartial,
+  takeAlarmsSent,
+  type AlarmCounts,
   type SentAlarms,
 } from './alarms_model';
 
@@ -124,25 +128,24 @@ const chipGroups = [
 /** The chips and the search field above the list, and how many alarms they let through. */
 function AlarmFilterBar({
   appState,
-  alarms,
+  total,
+  counts,
   loaded,
   shown,
   onChange,
 }: {
   appState: VantorAppState;
-  alarms: readonly AlarmRecord[];
+  total: number;
+  counts: AlarmCounts;
   /** Drawn before the first answer too, with no figures, so the list below never moves. */
   loaded: boolean;
-  shown: number;
+  /** How many alarms the list shows; null while that is not known yet. */
+  shown: number | null;
   onChange: () => void;
 }) {
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
   const filter = appState.alarmFilter;
-  const counts = useMemo(
-    () => ({ severity: countBy(alarms, 'severity'), state: countBy(alarms, 'state') }),
-    [alarms],
-  );
   // Made once per theme, so a keystroke redraws no chip whose count and look stay.
   const looks = useMemo(
     () => ({
@@ -200,7 +203,7 @@ function AlarmFilterBar({
         </View>
       ))}
       <Text style={looks.shown} testID="alarm-shown" aria-live="polite">
-        {loaded ? shownOfTotal(shown, alarms.length, loc) : PLACEHOLDER}
+        {loaded && shown !== null ? shownOfTotal(shown, total, loc) : PLACEHOLDER}
       </Text>
     </View>
   );
@@ -222,13 +225,13 @@ export function AlarmsWidget() {
     },
     [model, loadAlarms],
   );
-  // Sent as the page is first drawn, before its elements are built and laid out: with ten
-  // thousand alarms the answer's way over the network is the longest part of the wait. The
-  // last results show meanwhile; the first load takes this request over.
-  // Drawn ahead of the tap, off the page, it asks for nothing.
+  // Sent as the home card was tapped (sendAlarmsAhead), else as the page is first drawn: before
+  // its elements are built and laid out, since with ten thousand alarms the answer's way and its
+  // reading are the longest part of the wait. The last results show meanwhile; the first load
+  // takes this request over. Drawn ahead of the tap, off the page, it asks for nothing.
   const warmingUp = useWarmingUp();
   const [firstRequest] = useState(() => ({
-    sent: warmingUp ? undefined : (sendAlarms(appState) as SentAlarms),
+    sent: warmingUp ? undefined : (takeAlarmsSent(appState) as SentAlarms),
   }));
 
   useEffect(() => {
@@ -271,12 +274,18 @@ export function AlarmsWidget() {
   const alarms = loaded ? storedAlarms(appState) : NO_ALARMS;
   const filter = appState.alarmFilter;
   const shown = useMemo(() => filterAlarms(alarms, filter), [alarms, filter]);
+  const counts = useMemo(() => storedAlarmCounts(appState, alarms), [appState, alarms]);
   const empty = loaded && storedAlarmsEmpty(appState);
+  const count = loaded ? storedAlarmCount(appState) : 0;
+  // Only the first alarms are in yet (a worker hands over the rest after the first frame): they
+  // are the first rows of the whole list, but not of a filtered one.
+  const partial = loaded && storedAlarmsPartial(appState);
+  const listed = loaded && !(partial && !letsAllThrough(filter));
   useEffect(() => prepareSearch(alarms), [alarms]);
   const failure = model.failure;
 
   const listEmpty = (
-    <ListEmpty loaded={loaded} empty={empty} filtered={alarms.length > 0} style={rowStyle} />
+    <ListEmpty loaded={listed} empty={empty} filtered={count > 0} style={rowStyle} />
   );
   const fetched = updatedText(appState.alarmsFetchedAt, loc);
 
@@ -308,14 +317,15 @@ export function AlarmsWidget() {
         )}
         <AlarmFilterBar
           appState={appState}
-          alarms={alarms}
+          total={count}
+          counts={counts}
           loaded={loaded}
-          shown={shown.length}
+          shown={listed ? (partial ? count : shown.length) : null}
           onChange={redraw}
         />
         <View style={styles.list}>
           <AlarmList
-            alarms={shown}
+            alarms={listed ? shown : NO_ALARMS}
             rowHeight={ALARM_ROW_HEIGHT}
             renderRow={renderRow}
             empty={listEmpty}

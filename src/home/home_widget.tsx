@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { prepareAlarms, sendAlarmsAhead } from '../alarms/alarms_model';
 import { useVantorAppState } from '../app_state';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { Icon } from '../vantor/icons';
@@ -34,6 +35,8 @@ export function HomeWidget() {
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
   useEffect(() => () => appState.signOut(), [appState]);
+  // No call: only the worker that will send the alarm call, if the user taps that card.
+  useEffect(prepareAlarms, []);
 
   return (
     <DismissKeyboard style={styles.page}>
@@ -65,7 +68,11 @@ export function HomeWidget() {
             <View key={card.route} style={styles.card}>
               <Pressable
                 style={styles.tapArea}
-                onPress={() => navigation.push(card.route)}
+                onPress={() => {
+                  // Sent before the push builds the screen, so the two overlap.
+                  if (card.route === 'alarms') sendAlarmsAhead(appState);
+                  navigation.push(card.route);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={loc.getText(card.label)}
                 testID={`home-card-${card.route}`}

@@ -2,7 +2,7 @@
 // expects, one member per line, rather than by JSON.stringify.
 import { config } from '../../config';
 
-import { type ApiCallResponse, ApiManager } from './api_manager';
+import { type AnswerReader, type ApiCallResponse, ApiManager } from './api_manager';
 import { ALARM_REGION } from './region';
 
 const ESCAPES: Record<string, string> = {
@@ -35,13 +35,14 @@ function bodyText(members: [string, string][]): string {
   return ['{', ...lines, '}'].join('\n');
 }
 
-function post(callName: string, path: string, members: [string, string][]) {
+function post(callName: string, path: string, members: [string, string][], reader?: AnswerReader) {
   return ApiManager.instance.makeApiCall({
     callName,
     apiUrl: config.portalBaseUrl + path,
     headers: {},
     params: {},
     body: bodyText(members),
+    reader,
   });
 }
 
@@ -97,23 +98,34 @@ export class GetBillTrendCall {
   }
 }
 
-/** The alarm summary of the project in the fixed region. */
+/**
+ * The alarm summary of the project in the fixed region; `reader`, where given, sends it from a
+ * worker that reads the answer there.
+ */
 export class GetalarmsCall {
-  static call({
-    ak,
-    projectId,
-    sk,
-  }: {
-    ak: string;
-    projectId: string;
-    sk: string;
-  }): Promise<ApiCallResponse> {
-    return post('getalarms', '/get_alarms', [
-      ['ak', ak],
-      ['sk', sk],
-      ['project_id', projectId],
-      ['region', ALARM_REGION],
-    ]);
+  static call(
+    {
+      ak,
+      projectId,
+      sk,
+    }: {
+      ak: string;
+      projectId: string;
+      sk: string;
+    },
+    reader?: AnswerReader,
+  ): Promise<ApiCallResponse> {
+    return post(
+      'getalarms',
+      '/get_alarms',
+      [
+        ['ak', ak],
+        ['sk', sk],
+        ['project_id', projectId],
+        ['region', ALARM_REGION],
+      ],
+      reader,
+    );
   }
 }
 

@@ -182,7 +182,14 @@ describe('addresses', () => {
         return ApiCallResponse.failure();
       });
     await call(given);
-    expect(request).toHaveBeenCalledWith(used, expect.anything(), {}, '{}');
+    expect(request).toHaveBeenCalledWith(
+      used,
+      expect.anything(),
+      {},
+      '{}',
+      ApiCallType.POST,
+      undefined,
+    );
     expect(recorded).toBe(given);
   });
 

@@ -84,27 +84,75 @@ export interface HttpResponse {
   bodyBytes: Uint8Array;
 }
 
+const isJsonObject = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function parsedBody(response: HttpResponse): unknown {
+  try {
+    return JSON.parse(decodeBody(response.bodyBytes, response.headers['content-type']));
+  } catch {
+    // Undecodable bytes and non-JSON text both leave the body empty.
+    return null;
+  }
+}
+
+/** What a worker made of an answer it read: the call's own reading beside the raw answer. */
+export interface ReadAnswer {
+  response: HttpResponse;
+  /** Whether the body is a JSON object, so that nothing parses it again only to ask. */
+  bodyIsObject: boolean;
+  reading: unknown;
+  /** Where a later part of the reading comes, when the worker hands it over in two. */
+  rest?: MessagePort;
+}
+
 /** The result of every portal call; `statusCode` -1 means no answer arrived. */
 export class ApiCallResponse {
+  private readonly _jsonBody: unknown;
+
   constructor(
     /** The decoded JSON body, or null when there was none (no answer, bad bytes, not JSON). */
-    readonly jsonBody: unknown,
+    jsonBody: unknown,
     readonly statusCode: number,
     readonly httpResponse: HttpResponse | null,
-  ) {}
+  ) {
+    this._jsonBody = jsonBody;
+  }
 
   static fromHttpResponse(response: HttpResponse): ApiCallResponse {
-    let jsonBody: unknown = null;
-    try {
-      jsonBody = JSON.parse(decodeBody(response.bodyBytes, response.headers['content-type']));
-    } catch {
-      // Undecodable bytes and non-JSON text both leave the body empty.
-    }
-    return new ApiCallResponse(jsonBody, response.status, response);
+    return new ApiCallResponse(parsedBody(response), response.status, response);
+  }
+
+  /** An answer a worker has decoded and read. */
+  static offThread(answer: ReadAnswer): ApiCallResponse {
+    return new OffThreadResponse(answer);
   }
 
   static failure(): ApiCallResponse {
     return new ApiCallResponse(null, -1, null);
+  }
+
+  /** The decoded JSON body, or null when there was none (no answer, bad bytes, not JSON). */
+  get jsonBody(): unknown {
+    return this._jsonBody;
+  }
+
+  /** Whether the body is a JSON object: the shape of every answer a screen reads. */
+  get bodyIsObject(): boolean {
+    return isJsonObject(this.jsonBody);
+  }
+
+  /** What a worker read from the body for the call (an alarm list's records); else undefined. */
+  get reading(): unknown {
+    return undefined;
+  }
+
+  /**
+   * The later part of the reading, where the worker hands one over after it: a function that
+   * unpacks it, so the page pays for that only when it calls it. Null when there is none.
+   */
+  get rest(): Promise<() => unknown> | null {
+    return null;
   }
 
   /** The body as text; throws when the answer's bytes do not decode in their charset. */
@@ -121,16 +169,101 @@ export class ApiCallResponse {
   }
 }
 
+/**
+ * An answer a worker decoded and read: the screens take the worker's reading, so the main
+ * thread parses the body again only if something asks for it.
+ */
+class OffThreadResponse extends ApiCallResponse {
+  private parsed: { value: unknown } | null = null;
+  private readonly isObject: boolean;
+  private readonly read: unknown;
+  private readonly later: Promise<() => unknown> | null;
+
+  constructor({ response, bodyIsObject, reading, rest }: ReadAnswer) {
+    super(null, response.status, response);
+    this.isObject = bodyIsObject;
+    this.read = reading;
+    this.later = rest
+      ? new Promise((resolve) => {
+          rest.onmessage = (event) => {
+            rest.close();
+            resolve(() => event.data);
+          };
+        })
+      : null;
+  }
+
+  override get rest(): Promise<() => unknown> | null {
+    return this.later;
+  }
+
+  override get jsonBody(): unknown {
+    return (this.parsed ??= { value: parsedBody(this.httpResponse!) }).value;
+  }
+
+  override get bodyIsObject(): boolean {
+    return this.isObject;
+  }
+
+  override get reading(): unknown {
+    return this.read;
+  }
+}
+
 export interface MakeApiCallArgs {
   callName: string;
   apiUrl: string;
   headers: Record<string, unknown>;
   params: Record<string, unknown>;
   body: string;
+  /** Sends the call from a worker that also reads the answer, where the platform has one. */
+  reader?: AnswerReader;
+}
+
+/** A request as it goes on the wire. */
+export interface WireRequest {
+  address: string;
+  method: string;
+  headers: StringMap;
+  body: string;
+  timeoutMs: number;
+}
+
+/** Sends requests from a worker and reads the answers there; rejects on a transport failure. */
+export interface AnswerReader {
+  /** False once the worker could not be started: calls are then sent the ordinary way. */
+  readonly available: boolean;
+  request(request: WireRequest): Promise<ReadAnswer>;
 }
 
 function hasCharset(contentType: string): boolean {
   return /;\s*charset\s*=/i.test(contentType);
+}
+
+/** Sends the request and reads the whole answer; rejects on any transport failure. */
+export async function fetchAnswer({
+  address,
+  method,
+  headers,
+  body,
+  timeoutMs,
+}: WireRequest): Promise<HttpResponse> {
+  // One limit over connecting, answering and reading the body, so a dead network
+  // ends in a failure value instead of a call that never completes.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    // fetch parses the address and rejects one that is not a URL.
+    const response = await fetch(address, { method, headers, body, signal: controller.signal });
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const responseHeaders: StringMap = {};
+    response.headers.forEach((value, name) => {
+      responseHeaders[name.toLowerCase()] = value;
+    });
+    return { status: response.status, headers: responseHeaders, bodyBytes };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export class ApiManager {
@@ -159,6 +292,7 @@ export class ApiManager {
     headers,
     params,
     body,
+    reader,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
     const options = new ApiCallOptions(
       callName,
@@ -172,7 +306,7 @@ export class ApiManager {
     this._lastCallOptions = options;
     const address = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
     try {
-      return await this.requestWithBody(address, headers, params, body);
+      return await this.requestWithBody(address, headers, params, body, ApiCallType.POST, reader);
     } catch {
       return ApiCallResponse.failure();
     } finally {
@@ -188,6 +322,7 @@ export class ApiManager {
     params: Record<string, unknown>,
     body: string,
     callType: ApiCallType = ApiCallType.POST,
+    reader?: AnswerReader,
   ): Promise<ApiCallResponse> {
     const payload = this.createBody(headers, params, body);
     const wireHeaders = this.toStringMap(headers);
@@ -198,32 +333,15 @@ export class ApiManager {
         wireHeaders[name] += '; charset=utf-8';
       }
     }
-
-    // One limit over connecting, answering and reading the body, so a dead network
-    // ends in a failure value instead of a call that never completes.
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), config.httpTimeoutMs);
-    try {
-      // fetch parses the address and rejects one that is not a URL.
-      const response = await fetch(apiUrl, {
-        method: callType.name,
-        headers: wireHeaders,
-        body: payload,
-        signal: controller.signal,
-      });
-      const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      const responseHeaders: StringMap = {};
-      response.headers.forEach((value, name) => {
-        responseHeaders[name.toLowerCase()] = value;
-      });
-      return ApiCallResponse.fromHttpResponse({
-        status: response.status,
-        headers: responseHeaders,
-        bodyBytes,
-      });
-    } finally {
-      clearTimeout(timer);
-    }
+    const request: WireRequest = {
+      address: apiUrl,
+      method: callType.name,
+      headers: wireHeaders,
+      body: payload,
+      timeoutMs: config.httpTimeoutMs,
+    };
+    if (reader?.available) return ApiCallResponse.offThread(await reader.request(request));
+    return ApiCallResponse.fromHttpResponse(await fetchAnswer(request));
   }
 
   /** The body to send; adds the JSON content type to `headers` unless one is there. */

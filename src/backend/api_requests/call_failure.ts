@@ -55,9 +55,5 @@ export function callFailure(response: ApiCallResponse): CallFailure | null {
   if (status === 403) return failure('forbidden');
   if (status === 429) return failure('tooManyTries', retryAfter(response));
   if (!response.isSuccess) return failure('portalFailure');
-  const body = response.jsonBody;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return failure('portalFailure');
-  }
-  return null;
+  return response.bodyIsObject ? null : failure('portalFailure');
 }

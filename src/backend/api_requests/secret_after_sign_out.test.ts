@@ -1,11 +1,13 @@
 // After sign-out, no object the call layer or the app state can reach holds either key: a walk
 // over every property, Map and Set from their classes (statics included) finds no string with it.
+import { closeFakeWorkers, fakeWorker, type FakeWorker } from '../../../test/node/fake_worker';
 import { startLoopbackServer, type LoopbackServer } from '../../../test/node/loopback_server';
 import { VantorAppState } from '../../app_state';
 import { config } from '../../config';
 
 import { GetalarmsCall, GetDashboardDataCall, LogincheckCall } from './api_calls';
 import { ApiManager } from './api_manager';
+import { WorkerReader } from './off_thread';
 
 const AK = 'HPUAWALKTEST00000001';
 const SK = 'WalkTestSecretKey0000000000000000000042';
@@ -51,6 +53,7 @@ beforeAll(async () => {
   server = await startLoopbackServer();
   config.portalBaseUrl = server.baseUrl;
 });
+afterEach(closeFakeWorkers);
 afterAll(async () => {
   config.portalBaseUrl = defaultBaseUrl;
   await server.close();
@@ -124,5 +127,29 @@ describe('no key is reachable after sign-out', () => {
 
     state.signOut();
     expect(holders()).toEqual([]);
+  });
+
+  it('ends a call still in a worker at sign-out, so no request with the keys is left there', async () => {
+    const limit = config.httpTimeoutMs;
+    // The fake worker shares this process, so its own request is cut short by the limit.
+    config.httpTimeoutMs = 300;
+    server.setHandler(() => {});
+    let worker: FakeWorker | undefined;
+    const reader = new WorkerReader(() => (worker = fakeWorker(() => ({ reading: null }))));
+    const state = VantorAppState.instance;
+    state.ak = AK;
+    state.sk = SK;
+    try {
+      const pending = GetalarmsCall.call({ ak: AK, projectId: 'p-1', sk: SK }, reader);
+      state.signOut();
+      expect(worker?.terminated).toBe(true);
+      expect((await pending).statusCode).toBe(-1);
+      expect([
+        ...pathsTo(AK, { ...roots(), reader }),
+        ...pathsTo(SK, { ...roots(), reader }),
+      ]).toEqual([]);
+    } finally {
+      config.httpTimeoutMs = limit;
+    }
   });
 });
