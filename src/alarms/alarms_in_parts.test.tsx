@@ -8,7 +8,7 @@ import { renderRoute, settle } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse, type HttpResponse } from '../backend/api_requests/api_manager';
 
-import { storedAlarms } from './alarms_model';
+import { storeAlarmsAnswer, storedAlarms } from './alarms_model';
 import { FIRST_ROWS, readAlarmsInParts } from './alarms_reading';
 
 jest.mock(
@@ -18,16 +18,18 @@ jest.mock(
 
 const COUNT = FIRST_ROWS + 50;
 // The one critical alarm comes after the first part.
-const alarms = Array.from({ length: COUNT }, (_, i) => ({
-  alarm_id: `al${String(i).padStart(22, '0')}`,
-  alarm_name: `alarm ${i}`,
-  severity: i === COUNT - 1 ? 'Critical' : 'Minor',
-  state: 'alarm',
-}));
-const body = { alarms, total: COUNT, critical: 1, major: 0 };
+const alarmsNamed = (name: string) =>
+  Array.from({ length: COUNT }, (_, i) => ({
+    alarm_id: `al${String(i).padStart(22, '0')}`,
+    alarm_name: `${name} ${i}`,
+    severity: i === COUNT - 1 ? 'Critical' : 'Minor',
+    state: 'alarm',
+  }));
+const alarms = alarmsNamed('alarm');
 
 /** The answer as the page gets it from the worker, and a way to hand over the rest. */
-function answeredInParts() {
+function answeredInParts(list = alarms) {
+  const body = { alarms: list, total: COUNT, critical: 1, major: 0 };
   const http: HttpResponse = {
     status: 200,
     headers: { 'content-type': 'application/json' },
@@ -42,11 +44,12 @@ function answeredInParts() {
     rest: port as unknown as MessagePort,
   });
   alarmsCall.mockResolvedValue(response);
-  return async () => {
+  const handOver = async () => {
     await act(async () => port.onmessage?.({ data: later!() }));
     // Taken in after the next frame.
     await settle(100);
   };
+  return Object.assign(handOver, { response });
 }
 
 const shownText = () => screen.getByTestId('alarm-shown');
@@ -97,4 +100,23 @@ it('drops a rest that comes after a sign-out', async () => {
   await handOver();
   expect(state.alarmsLoaded).toBe(false);
   expect(state.alarmsData).toBe('');
+});
+
+it('keeps a whole list drawn until a refresh has all of its new one, so the list never shortens', async () => {
+  const state = VantorAppState.instance;
+  await answeredInParts()();
+  renderRoute('alarms');
+  await screen.findAllByTestId('alarm-row');
+  await settle(100);
+  const names = () => storedAlarms(state).map((a) => a.name);
+  expect(names()).toEqual(alarms.map((a) => a.alarm_name));
+
+  const fresh = alarmsNamed('fresh');
+  const handOver = answeredInParts(fresh);
+  expect(storeAlarmsAnswer(handOver.response, state)).toBe(true);
+  // Not the first rows alone: the old list, whole, until the rest is in.
+  expect(names()).toEqual(alarms.map((a) => a.alarm_name));
+  await handOver();
+  expect(names()).toEqual(fresh.map((a) => a.alarm_name));
+  expect(state.alarmsData).toBe(JSON.stringify(fresh));
 });

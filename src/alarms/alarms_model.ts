@@ -61,6 +61,12 @@ function completeLater(held: HeldReading, response: ApiCallResponse, state: Vant
 const alarmsTextOf = (response: ApiCallResponse) => () =>
   JSON.stringify(getJsonField(response.jsonBody, '$.alarms'));
 
+// Counts the answers stored, so that a list swapped in later knows whether a newer one came.
+let storedAnswers = 0;
+
+const showsWholeList = (state: VantorAppState) =>
+  state.alarmsLoaded && !storedAlarmsPartial(state) && storedAlarmCount(state) > 0;
+
 /**
  * Copies a successful alarm answer into the app state. An answer with a missing or
  * non-integer counter is the portal's failure and changes nothing: a half-written answer
@@ -68,14 +74,29 @@ const alarmsTextOf = (response: ApiCallResponse) => () =>
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
+  const answer = ++storedAnswers;
   // A worker's reading of this answer (readAlarmsInParts), where one read it.
   const reading = response.reading as AlarmsReading | null | undefined;
   if (reading !== undefined) {
     if (reading === null) return false;
     if (reading.columns) {
       const held: HeldReading = { reading: { ...reading, columns: reading.columns }, rest: null };
+      const partial = reading.count > reading.columns.key.length;
+      if (partial && response.rest && showsWholeList(state)) {
+        // A refresh under a list already drawn: swapped in whole, as the first rows alone would
+        // shorten the list for a frame and the browser would scroll it back to them.
+        const generation = state.resultsGeneration;
+        void response.rest.then((unpack) => {
+          if (answer !== storedAnswers || state.resultsGeneration !== generation) return;
+          held.rest = unpack() as AlarmColumns;
+          state.storeReadAlarms(held, alarmsTextOf(response));
+          storeCounters(state, reading);
+          state.notifyListeners();
+        });
+        return true;
+      }
       state.storeReadAlarms(held, alarmsTextOf(response));
-      if (reading.count > reading.columns.key.length) completeLater(held, response, state);
+      if (partial) completeLater(held, response, state);
     } else state.alarmsData = reading.text ?? '';
     storeCounters(state, reading);
     return true;
