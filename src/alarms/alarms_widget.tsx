@@ -209,26 +209,18 @@ function AlarmFilterBar({
   );
 }
 
-export function AlarmsWidget() {
-  const model = useVantorModel(() => new AlarmsModel());
-  useSecureScreen();
-  const appState = useVantorAppState();
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-  const redraw = useRedraw();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-
-  const loadAlarms = useStoredCall(model, appState, alarmsRequest);
-  const load = useCallback(
-    async (pulled: boolean, sent?: SentAlarms) => {
-      model.alarmsResponse = await loadAlarms(pulled, sent);
-    },
-    [model, loadAlarms],
-  );
-  // Sent as the home card was tapped (sendAlarmsAhead), else as the page is first drawn: before
-  // its elements are built and laid out, since with ten thousand alarms the answer's way and its
-  // reading are the longest part of the wait. The last results show meanwhile; the first load
-  // takes this request over. Drawn ahead of the tap, off the page, it asks for nothing.
+/**
+ * The page's first load. Its request was sent as the home card was tapped (sendAlarmsAhead), else
+ * it is sent as the page is first drawn: before its elements are built and laid out, since with
+ * ten thousand alarms the answer's way and its reading are the longest part of the wait. The last
+ * results show meanwhile. Drawn ahead of the tap, off the page, the page asks for nothing.
+ */
+function useFirstLoad(
+  model: AlarmsModel,
+  appState: VantorAppState,
+  load: (pulled: boolean, sent?: SentAlarms) => Promise<void>,
+  redraw: () => void,
+) {
   const warmingUp = useWarmingUp();
   const [firstRequest] = useState(() => ({
     sent: warmingUp ? undefined : (takeAlarmsSent(appState) as SentAlarms),
@@ -246,6 +238,25 @@ export function AlarmsWidget() {
     firstRequest.sent = undefined;
     void load(false, sent);
   }, [load, appState, model, redraw, firstRequest, warmingUp]);
+}
+
+export function AlarmsWidget() {
+  const model = useVantorModel(() => new AlarmsModel());
+  useSecureScreen();
+  const appState = useVantorAppState();
+  const theme = useVantorTheme();
+  const loc = useVantorLocalizations();
+  const redraw = useRedraw();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const loadAlarms = useStoredCall(model, appState, alarmsRequest);
+  const load = useCallback(
+    async (pulled: boolean, sent?: SentAlarms) => {
+      model.alarmsResponse = await loadAlarms(pulled, sent);
+    },
+    [model, loadAlarms],
+  );
+  useFirstLoad(model, appState, load, redraw);
 
   const backToLogin = useBackToLogin();
   const retry = useCallback(() => load(false), [load]);
