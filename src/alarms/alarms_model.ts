@@ -42,27 +42,37 @@ interface HeldReading {
 
 const heldReading = (state: VantorAppState) => state.readAlarms() as HeldReading | null;
 
-// After the frame that draws the first rows: unpacking ten thousand records takes a while.
-const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+// Counts the answers stored, so that a rest coming later knows whether a newer one came.
+let storedAnswers = 0;
 
-/** Takes the rest of a held reading in when it comes, unless another answer replaced it. */
-function completeLater(held: HeldReading, response: ApiCallResponse, state: VantorAppState) {
+/**
+ * Runs `take` with the rest of an answer's reading once it is in, after `wait`, unless another
+ * answer was stored or the session ended meanwhile; then redraws what shows the alarms.
+ */
+function whenRestIn(
+  response: ApiCallResponse,
+  state: VantorAppState,
+  wait: (run: () => void) => void,
+  take: (rest: AlarmColumns) => void,
+) {
+  const answer = storedAnswers;
+  const generation = state.resultsGeneration;
   void response.rest?.then((unpack) =>
-    afterNextFrame(() => {
-      if (heldReading(state) !== held) return;
-      held.rest = unpack() as AlarmColumns;
-      // The list and any alarm page drawn from it show the whole list now.
+    wait(() => {
+      if (answer !== storedAnswers || state.resultsGeneration !== generation) return;
+      take(unpack() as AlarmColumns);
       state.notifyListeners();
     }),
   );
 }
 
+// After the frame that draws the first rows: unpacking ten thousand records takes a while.
+const afterNextFrame = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+const atOnce = (run: () => void) => run();
+
 /** The JSON text of the answer's alarms, for a reading whose records hold them already. */
 const alarmsTextOf = (response: ApiCallResponse) => () =>
   JSON.stringify(getJsonField(response.jsonBody, '$.alarms'));
-
-// Counts the answers stored, so that a list swapped in later knows whether a newer one came.
-let storedAnswers = 0;
 
 const showsWholeList = (state: VantorAppState) =>
   state.alarmsLoaded && !storedAlarmsPartial(state) && storedAlarmCount(state) > 0;
@@ -74,29 +84,27 @@ const showsWholeList = (state: VantorAppState) =>
  */
 export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppState): boolean {
   if (!response.isSuccess) return false;
-  const answer = ++storedAnswers;
   // A worker's reading of this answer (readAlarmsInParts), where one read it.
   const reading = response.reading as AlarmsReading | null | undefined;
   if (reading !== undefined) {
     if (reading === null) return false;
+    storedAnswers++;
     if (reading.columns) {
       const held: HeldReading = { reading: { ...reading, columns: reading.columns }, rest: null };
       const partial = reading.count > reading.columns.key.length;
       if (partial && response.rest && showsWholeList(state)) {
         // A refresh under a list already drawn: swapped in whole, as the first rows alone would
         // shorten the list for a frame and the browser would scroll it back to them.
-        const generation = state.resultsGeneration;
-        void response.rest.then((unpack) => {
-          if (answer !== storedAnswers || state.resultsGeneration !== generation) return;
-          held.rest = unpack() as AlarmColumns;
+        whenRestIn(response, state, atOnce, (rest) => {
+          held.rest = rest;
           state.storeReadAlarms(held, alarmsTextOf(response));
           storeCounters(state, reading);
-          state.notifyListeners();
         });
         return true;
       }
       state.storeReadAlarms(held, alarmsTextOf(response));
-      if (partial) completeLater(held, response, state);
+      // The list and any alarm page drawn from it show the whole list once the rest is in.
+      if (partial) whenRestIn(response, state, afterNextFrame, (rest) => (held.rest = rest));
     } else state.alarmsData = reading.text ?? '';
     storeCounters(state, reading);
     return true;
@@ -104,6 +112,7 @@ export function storeAlarmsAnswer(response: ApiCallResponse, state: VantorAppSta
   const body = response.jsonBody ?? '';
   const counters = alarmCounters(body);
   if (!counters) return false;
+  storedAnswers++;
   const alarms = getJsonField(body, '$.alarms');
   if (Array.isArray(alarms)) state.storeAlarmList(alarms);
   else state.alarmsData = jsonValueText(alarms);
