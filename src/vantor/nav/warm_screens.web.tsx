@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { AlarmsWidget } from '../../alarms/alarms_widget';
@@ -19,9 +19,30 @@ import type { RootStackParamList } from './routes';
 
 // A screen's first draw in a browser runs most of its code, and of the libraries under it, for
 // the first time: the script engine compiles it then, inside the tap that opens the screen.
-// Drawn once while home stands idle, into an element never put on the page, the alarm list
-// opens on the tap with code that has run before. Once per page load.
+// Drawn once while home stands idle, into an element of its own that is on the page for one
+// layout only, the alarm list opens on the tap with code that has run before. Once per page load.
 let warmed = false;
+
+// Hidden, out of the way of the pointer, and the size of the page's own screens.
+const LAID_OUT_UNSEEN =
+  'position:fixed;left:0;top:0;width:100vw;height:100vh;visibility:hidden;pointer-events:none;contain:strict';
+
+/**
+ * Lays the drawn screen out once on the page and takes it off again, in the same task, so no
+ * other script or frame ever sees it. The browser keeps what that first layout costs most: each
+ * face made ready for drawing, and the shapes of the screen's words, which the tap's screen then
+ * finds made.
+ */
+function layOutUnseen(element: HTMLElement) {
+  element.style.cssText = LAID_OUT_UNSEEN;
+  element.setAttribute('aria-hidden', 'true');
+  document.body.appendChild(element);
+  try {
+    void element.getBoundingClientRect();
+  } finally {
+    element.remove();
+  }
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -61,13 +82,15 @@ export function WarmScreens() {
   }, []);
   // Left undrawn once the screen is left: the tap's own screen needs the time.
   if (phase !== 'drawing' || !focused) return null;
-  return createPortal(<WarmAlarms onDrawn={drawn} />, offPage);
+  return createPortal(<WarmAlarms into={offPage} onDrawn={drawn} />, offPage);
 }
 
-function WarmAlarms({ onDrawn }: { onDrawn: () => void }) {
+function WarmAlarms({ into, onDrawn }: { into: HTMLElement; onDrawn: () => void }) {
   const theme = useTheme();
   const loc = useVantorLocalizations();
   const vantorTheme = useVantorTheme();
+  // A layout effect: every element of the screen is in place by then.
+  useLayoutEffect(() => layOutUnseen(into), [into]);
   useEffect(onDrawn, [onDrawn]);
   return (
     <WarmingUpProvider value>
