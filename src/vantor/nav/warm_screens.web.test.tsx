@@ -27,8 +27,27 @@ jest.mock('../../alarms/alarms_widget', () => {
 // The off-page element is drawn into the test's own tree instead, where the test can see it.
 jest.mock('react-dom', () => ({ createPortal: jest.fn((children: unknown) => children) }));
 
-// The element the page would make for it, never put anywhere.
-const offPage = { offPage: true };
+// The element the page would make for it. It notes each layout asked of it: whether it was on
+// the page then, and whether the list had been drawn into it.
+const onPage = new Set<unknown>();
+const layouts: { onPage: boolean; listDrawn: boolean }[] = [];
+const offPage: {
+  style: { cssText: string };
+  setAttribute: jest.Mock;
+  getBoundingClientRect: jest.Mock;
+  remove: jest.Mock;
+} = {
+  style: { cssText: '' },
+  setAttribute: jest.fn(),
+  getBoundingClientRect: jest.fn(() => {
+    layouts.push({
+      onPage: onPage.has(offPage),
+      listDrawn: jest.mocked(AlarmsWidget).mock.calls.length > 0,
+    });
+    return {};
+  }),
+  remove: jest.fn((): boolean => onPage.delete(offPage)),
+};
 
 const Stack = createNativeStackNavigator();
 
@@ -62,7 +81,12 @@ const idle = () => act(async () => jest.advanceTimersByTime(1000));
 
 beforeEach(() => {
   jest.useFakeTimers();
-  Object.assign(globalThis, { document: { createElement: () => offPage } });
+  Object.assign(globalThis, {
+    document: {
+      createElement: () => offPage,
+      body: { appendChild: (e: unknown) => onPage.add(e) },
+    },
+  });
   signIn();
 });
 
@@ -81,6 +105,8 @@ describe('the alarm list drawn ahead of the tap', () => {
     expect(screen.getByText('other page')).toBeOnTheScreen();
     expect(createPortal).not.toHaveBeenCalled();
     expect(AlarmsWidget).not.toHaveBeenCalled();
+    expect(layouts).toEqual([]);
+    expect(onPage.size).toBe(0);
   });
 
   it('is drawn off the page once, asking for nothing and writing nothing', async () => {
@@ -97,6 +123,10 @@ describe('the alarm list drawn ahead of the tap', () => {
     expect([...into]).toEqual([offPage]);
     expect(GetalarmsCall.call).not.toHaveBeenCalled();
     expect(stateFields(VantorAppState.instance)).toEqual(before);
+    // Laid out once, on the page, hidden, with the list in it; and off the page again after.
+    expect(layouts).toEqual([{ onPage: true, listDrawn: true }]);
+    expect(offPage.style.cssText).toMatch(/visibility:hidden.*pointer-events:none/);
+    expect(onPage.size).toBe(0);
     // Gone again once drawn: nothing of it stays in the tree.
     expect(screen.queryByTestId('alarm-list')).toBeNull();
     first.unmount();
@@ -105,5 +135,6 @@ describe('the alarm list drawn ahead of the tap', () => {
     drawHome();
     await idle();
     expect(AlarmsWidget).not.toHaveBeenCalled();
+    expect(layouts).toHaveLength(1);
   });
 });
