@@ -18,6 +18,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/backend/'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The web build takes some files of @react-navigation/elements on their own; the package
+      // lists only its index.
+      moduleNameMapper: {
+        '^@react-navigation/elements/lib/(.*)$':
+          '<rootDir>/node_modules/@react-navigation/elements/lib/$1',
+      },
     },
     {
       displayName: 'node',

@@ -1,13 +1,13 @@
 import type { CSSProperties, MouseEvent } from 'react';
 
 import type { TitleBarProps } from './title_bar';
+import { TITLE_BAR_HEIGHT } from './title_bar_height';
 
 // The title bar of the pushed screens on the web, drawn with the page's own elements: the
 // navigator's own bar is a dozen animated views, an image and a pressable that measure and
 // animate, and it was drawn inside the tap that opens a screen. Same look, texts, roles and
 // back link.
 
-const BAR_HEIGHT = 64;
 const ICON_SIZE = 24;
 
 const bar: CSSProperties = {
@@ -15,7 +15,7 @@ const bar: CSSProperties = {
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'stretch',
-  height: BAR_HEIGHT,
+  height: TITLE_BAR_HEIGHT,
 };
 const start: CSSProperties = { display: 'flex', alignItems: 'center' };
 const back: CSSProperties = {

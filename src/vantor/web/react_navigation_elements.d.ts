@@ -12,6 +12,9 @@ declare module '@react-navigation/elements/lib/module/Header/useHeaderHeight.js'
 declare module '@react-navigation/elements/lib/module/SafeAreaProviderCompat.js' {
   export { SafeAreaProviderCompat } from '@react-navigation/elements';
 }
-declare module '@react-navigation/elements/lib/module/Screen.js' {
-  export { Screen } from '@react-navigation/elements';
+declare module '@react-navigation/elements/lib/module/Header/HeaderHeightContext.js' {
+  export { HeaderHeightContext } from '@react-navigation/elements';
+}
+declare module '@react-navigation/elements/lib/module/Header/HeaderShownContext.js' {
+  export { HeaderShownContext } from '@react-navigation/elements';
 }

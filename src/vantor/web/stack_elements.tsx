@@ -10,7 +10,7 @@ export { getHeaderTitle } from '@react-navigation/elements/lib/module/Header/get
 export { HeaderBackContext } from '@react-navigation/elements/lib/module/Header/HeaderBackContext.js';
 export { useHeaderHeight } from '@react-navigation/elements/lib/module/Header/useHeaderHeight.js';
 export { SafeAreaProviderCompat } from '@react-navigation/elements/lib/module/SafeAreaProviderCompat.js';
-export { Screen } from '@react-navigation/elements/lib/module/Screen.js';
+export { Screen } from './stack_screen';
 
 export const Header = laterPart((later) => later.Header);
 export const HeaderBackButton = laterPart((later) => later.HeaderBackButton);
