@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Text, type ScrollView } from 'react-native';
 
 import { alarmRecords, type AlarmRecord } from './alarm_facts';
-import { AlarmList, rowWindow, slotCount } from './alarm_list.web';
+import { AlarmList, rowWindow, slotCount, useViewHeight } from './alarm_list.web';
 
 const ROW = 84;
 // A phone's list area: five rows and a part.
@@ -117,5 +117,48 @@ describe('AlarmList on the web', () => {
     draw([]);
     expect(screen.queryAllByTestId('row')).toEqual([]);
     expect(screen.getByText('none')).toBeTruthy();
+  });
+});
+
+describe('useViewHeight in a browser', () => {
+  type Sizes = (
+    entries: { borderBoxSize?: { blockSize: number }[]; contentRect: { height: number } }[],
+  ) => void;
+  const observers: { sizes: Sizes; observed: unknown[]; disconnected: boolean }[] = [];
+  class FakeResizeObserver {
+    state = { sizes: (() => {}) as Sizes, observed: [] as unknown[], disconnected: false };
+    constructor(sizes: Sizes) {
+      this.state.sizes = sizes;
+      observers.push(this.state);
+    }
+    observe(node: unknown) {
+      this.state.observed.push(node);
+    }
+    disconnect() {
+      this.state.disconnected = true;
+    }
+  }
+  const scroller = { scroller: true };
+  const list = { current: { getScrollableNode: () => scroller } as unknown as ScrollView };
+
+  beforeEach(() => {
+    observers.length = 0;
+    Object.assign(globalThis, { ResizeObserver: FakeResizeObserver });
+  });
+  afterEach(() => Reflect.deleteProperty(globalThis, 'ResizeObserver'));
+
+  it.each([
+    ['its border box', { borderBoxSize: [{ blockSize: VIEW }], contentRect: { height: 1 } }],
+    ['its content box, where no border box is given', { contentRect: { height: VIEW } }],
+  ])('takes the height from the observer of the scroller: %s', (_, entry) => {
+    const { result, unmount } = renderHook(() => useViewHeight(list));
+    // No onLayout: it would measure the view once more, in a timer.
+    expect(result.current.onLayout).toBeUndefined();
+    expect(observers).toHaveLength(1);
+    expect(observers[0].observed).toEqual([scroller]);
+    act(() => observers[0].sizes([entry]));
+    expect(result.current.height).toBe(VIEW);
+    unmount();
+    expect(observers[0].disconnected).toBe(true);
   });
 });

@@ -2,10 +2,12 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import {
   ScrollView,
@@ -88,6 +90,33 @@ function currentTop(list: ScrollView | null, fromEvent: number): number {
 }
 
 /**
+ * The height of the list's view. On the web `onLayout` waits for a timer, after the frame
+ * that laid the view out, to read the page's geometry once more; that timer and its read come
+ * between the screen's first frame and the frame of its first rows. A resize observer is given
+ * the height in the frame itself. Without one, `onLayout` it is.
+ */
+export function useViewHeight(list: RefObject<ScrollView | null>) {
+  const [height, setHeight] = useState(FIRST_HEIGHT);
+  const observed = typeof ResizeObserver === 'function';
+  useLayoutEffect(() => {
+    const node = (
+      list.current as { getScrollableNode?: () => unknown } | null
+    )?.getScrollableNode?.();
+    if (!observed || typeof node !== 'object' || node === null) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      setHeight(box ? box.blockSize : entry.contentRect.height);
+    });
+    observer.observe(node as Element);
+    return () => observer.disconnect();
+  }, [list, observed]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
+  }, []);
+  return { height, onLayout: observed ? undefined : onLayout };
+}
+
+/**
  * The alarm rows on the web: only the rows in and near the view are drawn, each in one of a
  * fixed set of slots. As the list scrolls, a slot whose row has gone shows the next row in,
  * so React changes a row's texts instead of building and dropping its elements; virtualised
@@ -104,11 +133,11 @@ export function AlarmList({
   style,
   testID,
 }: AlarmListProps) {
-  const [height, setHeight] = useState(FIRST_HEIGHT);
   // While the list scrolls its rows take no pointer: under a resting mouse pointer, every row
   // passing beneath it would otherwise be hovered in and out, a frame's work each time.
   const [scrolling, setScrolling] = useState(false);
   const list = useRef<ScrollView>(null);
+  const { height, onLayout } = useViewHeight(list);
   const offset = useRef(0);
   const [topRow] = useState(topRowStore);
   const frame = useRef<number | undefined>(undefined);
@@ -138,9 +167,6 @@ export function AlarmList({
     },
     [rowHeight, topRow],
   );
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setHeight(event.nativeEvent.layout.height);
-  }, []);
   return (
     <ScrollView
       ref={list}
