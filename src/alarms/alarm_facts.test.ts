@@ -3,6 +3,7 @@ import { VantorLocalizations } from '../vantor/internationalization';
 import {
   alarmName,
   alarmRecords,
+  alarmTally,
   countBy,
   filterAlarms,
   foldForSearch,
@@ -230,6 +231,34 @@ describe('alarmRecords', () => {
     [undefined, false],
   ])('alarm id %j: %s', (id, valid) => {
     expect(isAlarmId(id)).toBe(valid);
+  });
+});
+
+describe('alarmTally', () => {
+  const severities = ['Critical', 'Major', 'Minor', 'Info', 'Odd'];
+  const states = ['alarm', 'ok', 'insufficient_data'];
+  const many = Array.from({ length: 40 }, (_, i) => ({
+    alarm_name: `a${i}`,
+    severity: severities[i % 5],
+    state: i % 7 ? states[i % 3] : undefined,
+  }));
+  it.each([
+    ['no alarms', []],
+    ['members left out, so the defaults count', [{}, { severity: null, state: 'alarm' }]],
+    ['an element that ends the rows', [...many.slice(0, 5), { alarm_name: 3 }, ...many]],
+    ['a list that is not all objects', [many[0], 'x', many[1]]],
+    ['many values', many],
+  ])('%s: counts what the records count', (_name, alarms: unknown[]) => {
+    const records = alarmRecords(alarms);
+    const tally = alarmTally(alarms);
+    expect(tally.count).toBe(records.length);
+    expect(tally.severity).toEqual(countBy(records, 'severity'));
+    expect(tally.state).toEqual(countBy(records, 'state'));
+  });
+
+  it.each([0, 3, 11, 100])('alarmRecords stopped after %d are the first of them', (limit) => {
+    const ids = many.map((alarm, i) => ({ ...alarm, alarm_id: `al${i % 9}` }));
+    expect(alarmRecords(ids, limit)).toEqual(alarmRecords(ids).slice(0, limit));
   });
 });
 

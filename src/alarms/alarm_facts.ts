@@ -129,20 +129,28 @@ const textMember = (alarm: JsonObject, name: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
+/** An element's name, severity and state, or null where the row items end (see alarmRecords). */
+function rowMembers(alarm: unknown): [JsonObject, string, string, string] | null {
+  if (!isObject(alarm)) return null;
+  const name = member(alarm, 'alarm_name', '');
+  const severity = member(alarm, 'severity', 'Info');
+  const state = member(alarm, 'state', 'ok');
+  if (name === null || severity === null || state === null) return null;
+  return [alarm, name, severity, state];
+}
+
 /**
  * The alarms of a decoded answer. The list ends where the row items end (the first element that
  * is not an object, or whose name, severity or state is not text), so rows and records agree.
+ * `limit` stops it after that many records: the first of them are the same either way.
  */
-export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
+export function alarmRecords(alarms: readonly unknown[], limit = Infinity): AlarmRecord[] {
   const records: AlarmRecord[] = [];
   const keys = new Set<string>();
-  for (let i = 0; i < alarms.length; i++) {
-    const alarm = alarms[i];
-    if (!isObject(alarm)) break;
-    const name = member(alarm, 'alarm_name', '');
-    const severity = member(alarm, 'severity', 'Info');
-    const state = member(alarm, 'state', 'ok');
-    if (name === null || severity === null || state === null) break;
+  for (let i = 0; i < alarms.length && records.length < limit; i++) {
+    const members = rowMembers(alarms[i]);
+    if (!members) break;
+    const [alarm, name, severity, state] = members;
     const metric = textMember(alarm, 'metric_name');
     const resource = textMember(alarm, 'resource');
     const id = textMember(alarm, 'alarm_id');
@@ -162,6 +170,28 @@ export function alarmRecords(alarms: readonly unknown[]): AlarmRecord[] {
     });
   }
   return records;
+}
+
+/** How many records `alarmRecords` makes of `alarms`, and how many of them have each severity and state. */
+export function alarmTally(alarms: readonly unknown[]): {
+  count: number;
+  severity: Map<string, number>;
+  state: Map<string, number>;
+} {
+  // Without the records themselves: ten thousand of them cost more than the counting.
+  const severities: string[] = [];
+  const states: string[] = [];
+  for (const alarm of alarms) {
+    const members = rowMembers(alarm);
+    if (!members) break;
+    severities.push(members[2]);
+    states.push(members[3]);
+  }
+  return {
+    count: severities.length,
+    severity: countValues(severities),
+    state: countValues(states),
+  };
 }
 
 export interface AlarmFilter {
@@ -193,17 +223,18 @@ export function filterAlarms(alarms: readonly AlarmRecord[], filter: AlarmFilter
 }
 
 /** How many alarms have each value of `field`. */
-export function countBy(
+export const countBy = (
   alarms: readonly AlarmRecord[],
   field: 'severity' | 'state',
-): Map<string, number> {
+): Map<string, number> => countValues(alarms.map((alarm) => alarm[field]));
+
+function countValues(values: readonly string[]): Map<string, number> {
   // The few values seen last, compared in turn: cheaper than hashing ten thousand fresh
   // strings; the map takes the rest, so a list of many values stays linear.
   const counts = new Map<string, number>();
   const recent: string[] = [];
   const recentCounts: number[] = [];
-  for (const alarm of alarms) {
-    const value = alarm[field];
+  for (const value of values) {
     const at = recent.indexOf(value);
     if (at >= 0) recentCounts[at]++;
     else if (recent.length < FEW_VALUES) {

@@ -71,6 +71,9 @@ describe('AlarmList on the web', () => {
       fireEvent(screen.getByTestId('list'), 'layout', {
         nativeEvent: { layout: { height: VIEW } },
       });
+      // The first frame draws the rows in view; the ones ahead follow once it is painted.
+      expect([...shown()].sort()).toEqual(names(0, Math.ceil(VIEW / ROW)).sort());
+      nextFrame();
       const slots = slotCount(VIEW, ROW);
       expect([...shown()].sort()).toEqual(names(0, slots).sort());
 

@@ -216,7 +216,10 @@ const Rows = memo(function Rows({
 }) {
   const [shownTop, setShownTop] = useState(topRow.get);
   useEffect(() => topRow.subscribe(() => setShownTop(topRow.get())), [topRow]);
-  const { first, end } = rowWindow(shownTop * rowHeight, viewHeight, rowHeight, alarms.length);
+  const ahead = useDrawnAhead();
+  const window = rowWindow(shownTop * rowHeight, viewHeight, rowHeight, alarms.length);
+  const { first } = window;
+  const end = ahead ? window.end : Math.min(window.end, first + Math.ceil(viewHeight / rowHeight));
   const slots = slotCount(viewHeight, rowHeight);
   const rows = [];
   for (let i = first; i < end; i++) {
@@ -236,6 +239,24 @@ const Rows = memo(function Rows({
     </View>
   );
 });
+
+/**
+ * False for the list's first frame, which draws only the rows in view: the rows ahead of it,
+ * two thirds of the window, follow in a task once that frame is painted, long before a fling
+ * could bring them in.
+ */
+function useDrawnAhead(): boolean {
+  const [ahead, setAhead] = useState(false);
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (task = setTimeout(() => setAhead(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+  return ahead;
+}
 
 /** One slot: drawn again only when the row it shows changes, not on every scroll. */
 const Slot = memo(function Slot({

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { ReadParts } from '../backend/api_requests/off_thread';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 
-import { alarmColumns, alarmRecords, countBy, type AlarmColumns } from './alarm_facts';
+import { alarmColumns, alarmRecords, alarmTally, type AlarmColumns } from './alarm_facts';
 
 export interface AlarmCounters {
   total: number;
@@ -59,17 +59,18 @@ export function readAlarmsInParts(response: ApiCallResponse, firstRows: number):
     };
     return { reading };
   }
-  const records = alarmRecords(alarms);
+  // Only the first records before the first part goes: the rest are made after it.
+  const tally = alarmTally(alarms);
   const reading: AlarmsReading = {
     ...counters,
-    columns: alarmColumns(records.slice(0, firstRows)),
-    count: records.length,
+    columns: alarmColumns(alarmRecords(alarms, firstRows)),
+    count: tally.count,
     text: null,
-    severities: [...countBy(records, 'severity')],
-    states: [...countBy(records, 'state')],
+    severities: [...tally.severity],
+    states: [...tally.state],
   };
-  if (records.length <= firstRows) return { reading };
-  return { reading, later: () => alarmColumns(records.slice(firstRows)) };
+  if (tally.count <= firstRows) return { reading };
+  return { reading, later: () => alarmColumns(alarmRecords(alarms).slice(firstRows)) };
 }
 
 /**

@@ -271,6 +271,29 @@ describe('ApiCallResponse.bodyText without an answer', () => {
   });
 });
 
+describe('a body the fetch decoded already', () => {
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+  // What Response.text() gives: UTF-8 with a leading BOM dropped and bad bytes replaced.
+  const asFetchDecodes = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+  it.each([
+    ['Turkish text', 'application/json; charset=utf-8', utf8('{"a":"İzmir ışık"}')],
+    ['JSON without a charset', 'application/json', utf8('{"a":"ş"}')],
+    ['a bad byte inside a string', 'application/json', [...utf8('{"a":"'), 0xff, ...utf8('"}')]],
+    ['a leading BOM', 'application/json', [0xef, 0xbb, 0xbf, ...utf8('{"a":1}')]],
+    ['a U+FFFD of its own', 'application/json', utf8('{"a":"\ufffd"}')],
+    ['a Latin-1 body', 'application/json; charset=latin1', utf8('{"a":"ç"}')],
+    ['no content type', undefined, utf8('{"a":"ç"}')],
+  ])('%s reads as the bytes decoded here would', (_name, contentType, body) => {
+    const http: HttpResponse = {
+      status: 200,
+      headers: contentType ? { 'content-type': contentType } : {},
+      bodyBytes: Uint8Array.from(body),
+    };
+    const decodedThere = ApiCallResponse.fromHttpResponse(http, asFetchDecodes(http.bodyBytes));
+    expect(decodedThere.jsonBody).toEqual(ApiCallResponse.fromHttpResponse(http).jsonBody);
+  });
+});
+
 describe('isSuccess', () => {
   it.each([
     [-1, false],

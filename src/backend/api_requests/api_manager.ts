@@ -2,7 +2,7 @@
 // ApiCallResponse, and never let a failure escape to the screens.
 import { config } from '../../config';
 
-import { decodeBody } from './charset';
+import { decodeBody, readsAsDecoded } from './charset';
 
 /** The HTTP methods that carry a body. */
 export class ApiCallType {
@@ -87,9 +87,14 @@ export interface HttpResponse {
 const isJsonObject = (value: unknown): boolean =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function parsedBody(response: HttpResponse): unknown {
+function parsedBody(response: HttpResponse, utf8Text?: string): unknown {
+  const contentType = response.headers['content-type'];
   try {
-    return JSON.parse(decodeBody(response.bodyBytes, response.headers['content-type']));
+    const text =
+      utf8Text !== undefined && readsAsDecoded(response.bodyBytes, contentType, utf8Text)
+        ? utf8Text
+        : decodeBody(response.bodyBytes, contentType);
+    return JSON.parse(text);
   } catch {
     // Undecodable bytes and non-JSON text both leave the body empty.
     return null;
@@ -119,8 +124,12 @@ export class ApiCallResponse {
     this._jsonBody = jsonBody;
   }
 
-  static fromHttpResponse(response: HttpResponse): ApiCallResponse {
-    return new ApiCallResponse(parsedBody(response), response.status, response);
+  /**
+   * `utf8Text`, where given, is the body as the browser's fetch decoded it (`Response.text()`),
+   * taken in place of decoding the bytes again wherever it reads the same.
+   */
+  static fromHttpResponse(response: HttpResponse, utf8Text?: string): ApiCallResponse {
+    return new ApiCallResponse(parsedBody(response, utf8Text), response.status, response);
   }
 
   /** An answer a worker has decoded and read. */
@@ -241,13 +250,17 @@ function hasCharset(contentType: string): boolean {
 }
 
 /** Sends the request and reads the whole answer; rejects on any transport failure. */
-export async function fetchAnswer({
-  address,
-  method,
-  headers,
-  body,
-  timeoutMs,
-}: WireRequest): Promise<HttpResponse> {
+export const fetchAnswer = async (request: WireRequest): Promise<HttpResponse> =>
+  (await fetchAnswerAndText(request, false))[0];
+
+/**
+ * The same, with the body's UTF-8 text as the fetch decodes it when `withText`: the browser
+ * decodes it as the bytes arrive, where decoding the bytes once they are all in would wait.
+ */
+export async function fetchAnswerAndText(
+  { address, method, headers, body, timeoutMs }: WireRequest,
+  withText: boolean,
+): Promise<[HttpResponse, string | undefined]> {
   // One limit over connecting, answering and reading the body, so a dead network
   // ends in a failure value instead of a call that never completes.
   const controller = new AbortController();
@@ -255,12 +268,16 @@ export async function fetchAnswer({
   try {
     // fetch parses the address and rejects one that is not a URL.
     const response = await fetch(address, { method, headers, body, signal: controller.signal });
-    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    const copy = withText ? response.clone() : null;
+    const [buffer, text] = await Promise.all([response.arrayBuffer(), copy?.text()]);
     const responseHeaders: StringMap = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
     });
-    return { status: response.status, headers: responseHeaders, bodyBytes };
+    return [
+      { status: response.status, headers: responseHeaders, bodyBytes: new Uint8Array(buffer) },
+      text,
+    ];
   } finally {
     clearTimeout(timer);
   }

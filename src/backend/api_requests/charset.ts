@@ -198,3 +198,17 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   return decodeBytes(bytes, charsetForContentType(contentType));
 }
+
+/**
+ * Whether `lossyText`, the bytes decoded as UTF-8 the forgiving way (a fetch's `text()`: a leading
+ * BOM dropped, a bad sequence replaced by U+FFFD), is exactly what `decodeBody` makes of them.
+ * A body with a U+FFFD of its own is left to `decodeBody` as well.
+ */
+export function readsAsDecoded(
+  bytes: Uint8Array,
+  contentType: string | null | undefined,
+  lossyText: string,
+): boolean {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return charsetForContentType(contentType) === 'utf-8' && !bom && !lossyText.includes('\ufffd');
+}

@@ -80,6 +80,8 @@ describe('a call through a worker', () => {
       Buffer.from('{"n":"\xe7"}', 'latin1'),
     ],
     ['bytes that are not UTF-8', 200, 'application/json', Buffer.from([0x7b, 0xff, 0x7d])],
+    ['a bad byte inside a string', 200, 'application/json', Buffer.from('{"a":"\xff"}', 'latin1')],
+    ['UTF-8 after a BOM', 200, 'application/json', Buffer.from('\ufeff{"a":1}')],
   ])('answers %s as the main thread does', async (_name, status, type, body) => {
     answer(status, type, body);
     const direct = await call();

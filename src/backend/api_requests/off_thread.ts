@@ -4,7 +4,7 @@
 // the worker, so not even a call still in flight holds the keys after it.
 import {
   ApiCallResponse,
-  fetchAnswer,
+  fetchAnswerAndText,
   type AnswerReader,
   type ReadAnswer,
   type WireRequest,
@@ -42,8 +42,8 @@ export function serveAnswers(scope: WorkerScope, read: (response: ApiCallRespons
     let moved: Transferable[] = [];
     let later: (() => void) | null = null;
     try {
-      const http = await fetchAnswer(request);
-      const response = ApiCallResponse.fromHttpResponse(http);
+      const [http, text] = await fetchAnswerAndText(request, true);
+      const response = ApiCallResponse.fromHttpResponse(http, text);
       const bodyIsObject = response.bodyIsObject;
       const parts = response.isSuccess && bodyIsObject ? read(response) : null;
       moved = [http.bodyBytes.buffer];
