@@ -73,7 +73,8 @@ const steps: Step[] = [
     name: 'splash',
     reach: async (page) => {
       await page.goto(appUrl('/'));
-      await page.getByTestId('splash-page').waitFor();
+      // The page's own splash: the app starts beneath it, and draws none of its own on the web.
+      await page.locator('#static-splash').waitFor();
     },
   },
   {
@@ -189,7 +190,7 @@ describe('accessibility (axe-core)', () => {
           if (step.name === 'splash') {
             // The splash is drawn in the palette's primary text colour: the theme took effect.
             const fill = await page
-              .getByTestId('splash-page')
+              .locator('#static-splash')
               .evaluate((el) => getComputedStyle(el).backgroundColor);
             assert.equal(fill, theme === 'dark' ? 'rgb(255, 255, 255)' : 'rgb(20, 24, 27)');
           }

@@ -169,26 +169,24 @@ describe('the web build, served as the production site', () => {
       assert.deepEqual(drawn, { colour, logo: true });
       await bare.context().close();
 
-      // With its scripts: the app's splash page has the same colour, and the page's goes.
+      // With its scripts: the login screen is drawn beneath the page's splash, which no splash
+      // of the app's own doubles, and the page's goes.
       const page = await open();
       await page.addInitScript(() => {
-        const seen: { app?: string } = {};
+        const seen = { app: false };
         (window as unknown as { __splash: typeof seen }).__splash = seen;
         new MutationObserver(() => {
-          const app = document.querySelector('[data-testid="splash-page"]');
-          if (app && !seen.app) seen.app = getComputedStyle(app).backgroundColor;
+          if (document.querySelector('[data-testid="splash-page"]')) seen.app = true;
         }).observe(document, { subtree: true, childList: true });
       });
       await page.goto(appUrl('/'));
-      // The login screen is drawn beneath both splashes from the start; they go together.
-      await page.getByTestId('splash-page').waitFor({ state: 'attached' });
-      await page.getByTestId('splash-page').waitFor({ state: 'detached' });
+      await page.getByTestId('login-ak').waitFor({ state: 'attached' });
+      await page.locator('#static-splash').waitFor({ state: 'detached' });
       const app = await page.evaluate(() => ({
-        colour: (window as unknown as { __splash: { app?: string } }).__splash.app,
-        pageSplash: !!document.getElementById('static-splash'),
+        appSplash: (window as unknown as { __splash: { app: boolean } }).__splash.app,
         marked: performance.getEntriesByName('splash-drawn').length,
       }));
-      assert.deepEqual(app, { colour, pageSplash: false, marked: 1 });
+      assert.deepEqual(app, { appSplash: false, marked: 1 });
       expectNoPageErrors(page);
       await page.context().close();
     });

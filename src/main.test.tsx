@@ -94,6 +94,20 @@ describe('launch', () => {
     expect(jest.mocked(LoginWidget).mock.calls.length).toBe(drawsBefore);
   });
 
+  it("draws no splash of its own beneath the page's, and takes the page's away after the second", async () => {
+    jest.spyOn(StaticSplash, 'hasStaticSplash').mockReturnValue(true);
+    const removed = jest.spyOn(StaticSplash, 'removeStaticSplash').mockImplementation(() => {});
+    await launch({ mode: 'system', device: 'light' });
+    await advance(FRAME_MS);
+    expect(screen.queryByTestId('splash-page')).toBeNull();
+    expect(screen.getByTestId('login-ak')).toBeOnTheScreen();
+    await advance(1000 - FRAME_MS - 1);
+    expect(removed).not.toHaveBeenCalled();
+    await advance(2 * FRAME_MS);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
+  });
+
   it('counts the second from the frame the page first drew its splash in', async () => {
     pageSplashDrawn(700);
     await launch({ mode: 'system', device: 'light' });

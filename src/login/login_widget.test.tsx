@@ -6,11 +6,19 @@ import { renderRoute, settle, user } from '../../test/render';
 import { VantorAppState } from '../app_state';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { RootStackParamList } from '../vantor/nav/routes';
+import { ControlledTextInput } from '../vantor/text_field';
+import { colors } from '../vantor/vantor_theme';
 
 jest.mock(
   '../backend/api_requests/api_calls',
   () => jest.requireActual('../../test/api_calls_mock').mockedApiCalls,
 );
+
+// Counted, to see what a field's focus draws again.
+jest.mock('../vantor/text_field', () => {
+  const actual = jest.requireActual('../vantor/text_field');
+  return { ...actual, ControlledTextInput: jest.fn(actual.ControlledTextInput) };
+});
 
 beforeEach(() => {
   VantorAppState.reset();
@@ -289,4 +297,21 @@ describe('links', () => {
     await user.press(screen.getByTestId('login-support'));
     expect(await screen.findByTestId('support-send')).toBeOnTheScreen();
   });
+});
+
+describe('a key field taking the focus', () => {
+  it.each(['login-ak', 'login-sk'])(
+    '%s: its frame shows it, the input is not drawn again',
+    (id) => {
+      renderRoute('login');
+      const frame = () => screen.getByTestId(`${id}-frame`);
+      expect(frame()).not.toHaveStyle({ borderColor: colors.login.action });
+      const draws = jest.mocked(ControlledTextInput).mock.calls.length;
+      fireEvent(screen.getByTestId(id), 'focus');
+      expect(frame()).toHaveStyle({ borderColor: colors.login.action });
+      expect(jest.mocked(ControlledTextInput).mock.calls.length).toBe(draws);
+      fireEvent(screen.getByTestId(id), 'blur');
+      expect(frame()).not.toHaveStyle({ borderColor: colors.login.action });
+    },
+  );
 });

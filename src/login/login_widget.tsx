@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState, type ComponentProps } from 'react';
+import { memo, useMemo, useState, type ComponentProps } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -76,6 +76,22 @@ function LabelRow({ icon, text, style }: { icon: IconName; text: string; style: 
   );
 }
 
+/** The field's input and its settings: drawn again when they change, not with the frame's focus. */
+const KeyInput = memo(function KeyInput(props: ComponentProps<typeof ControlledTextInput>) {
+  return (
+    <ControlledTextInput
+      {...props}
+      cursorColor={palette.accent}
+      selectionColor={palette.accent}
+      // Keys are not words: no correction, capitals, suggestions or learning.
+      autoCorrect={false}
+      autoCapitalize="none"
+      spellCheck={false}
+      style={[props.style, styles.input]}
+    />
+  );
+});
+
 function KeyField({
   icon,
   trailing,
@@ -85,20 +101,15 @@ function KeyField({
   trailing?: React.ReactNode;
 }) {
   const [focused, setFocused] = useState(false);
+  // Taking the focus redraws the frame alone, in the frame that shows the field focused.
+  const glyph = useMemo(() => <Icon name={icon} size={18} color={palette.accent} />, [icon]);
   return (
-    <View style={[styles.field, focused && styles.fieldFocused]}>
-      <Icon name={icon} size={18} color={palette.accent} />
-      <ControlledTextInput
-        {...props}
-        onFocusChange={setFocused}
-        cursorColor={palette.accent}
-        selectionColor={palette.accent}
-        // Keys are not words: no correction, capitals, suggestions or learning.
-        autoCorrect={false}
-        autoCapitalize="none"
-        spellCheck={false}
-        style={[props.style, styles.input]}
-      />
+    <View
+      style={[styles.field, focused && styles.fieldFocused]}
+      testID={props.testID && `${props.testID}-frame`}
+    >
+      {glyph}
+      <KeyInput {...props} onFocusChange={setFocused} />
       {trailing}
     </View>
   );

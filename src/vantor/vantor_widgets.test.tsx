@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { TextStyle } from 'react-native';
+import { Platform, Text, View, type TextStyle } from 'react-native';
 
 import { fitLabelFontSize, VantorButtonWidget, type VantorButtonOptions } from './vantor_widgets';
 
@@ -173,6 +173,39 @@ describe('VantorButtonWidget look', () => {
     layout('connect-label-box', 300);
     expect(label()).toHaveStyle({ fontSize: 15 });
     expect(label()).toHaveProp('numberOfLines', 1);
+  });
+});
+
+describe('the label on the web', () => {
+  // The page's elements behind the label's boxes, as laid out: the box it has, the width it needs.
+  let widths: Record<string, number> = {};
+  const laidOut = (kind: { prototype: object }) =>
+    Object.defineProperty(kind.prototype, 'offsetWidth', {
+      configurable: true,
+      get(this: { props: { testID?: string } }) {
+        return widths[this.props.testID ?? ''] ?? 0;
+      },
+    });
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    laidOut(View);
+    laidOut(Text);
+  });
+  afterEach(() => {
+    delete (View.prototype as { offsetWidth?: number }).offsetWidth;
+    delete (Text.prototype as { offsetWidth?: number }).offsetWidth;
+  });
+
+  // No layout callback has come yet: the widths are read from the page as the label goes on it.
+  it.each([
+    { name: 'too wide: shrunk', box: 200, natural: 250, size: 12 },
+    { name: 'a little too wide: shrunk a little', box: 280, natural: 300, size: 14 },
+    { name: 'fits: full size', box: 300, natural: 250, size: 15 },
+  ])('$name, in its first frame', ({ box, natural, size }) => {
+    widths = { 'connect-label-box': box, 'connect-label-measure': natural };
+    renderButton(jest.fn());
+    expect(label()).toHaveStyle({ fontSize: size });
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -96,9 +96,21 @@ function OneLineLabel({
   const base = style.fontSize ?? 14;
   const fontSize = fitLabelFontSize(base, natural, available);
   const width = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+  const box = useRef<View>(null);
+  const copy = useRef<Text>(null);
+  // On the web both widths can be read as the label is first put on the page, so it is drawn
+  // at its fitted size in its first frame; the layout callbacks come a few tasks later, with
+  // the same widths (the size the page lays out, offsetWidth) and then with every change.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const offsetWidth = (node: unknown) => (node as HTMLElement | null)?.offsetWidth ?? 0;
+    setAvailable(offsetWidth(box.current));
+    setNatural(offsetWidth(copy.current));
+  }, []);
 
   return (
     <View
+      ref={box}
       style={styles.labelBox}
       onLayout={(event) => setAvailable(width(event))}
       testID={testID && `${testID}-box`}
@@ -118,6 +130,7 @@ function OneLineLabel({
         importantForAccessibility="no-hide-descendants"
       >
         <Text
+          ref={copy}
           style={[style, styles.measureText]}
           numberOfLines={1}
           onLayout={(event) => setNatural(width(event))}

@@ -10,7 +10,7 @@ import {
   type PartialState,
   type PathConfigMap,
 } from '@react-navigation/native';
-import React, { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import React, { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AlarmDetailPage, AlarmsPage } from '../../alarms/alarm_pages';
@@ -31,6 +31,7 @@ import {
   type RouteName,
 } from './routes';
 import { SplashPage } from './splash_page';
+import { hasStaticSplash } from './splash_page_static';
 
 /** The root navigator, reachable from outside the view tree. */
 export const appNavigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -124,7 +125,10 @@ function SplashCover() {
     () => notifier.showingSplashImage,
     () => notifier.showingSplashImage,
   );
-  return showingSplash ? (
+  // The page's own splash covers the login already: a second one beneath it would only be
+  // drawn, and taken away in the frame the login should show in.
+  const [pageSplash] = useState(hasStaticSplash);
+  return showingSplash && !pageSplash ? (
     <View style={StyleSheet.absoluteFill}>
       <SplashPage />
     </View>

@@ -89,6 +89,11 @@ export function scheduleSplashEnd(firstScreenReady: Promise<unknown>, end: () =>
   };
 }
 
+/** Whether the page drew a splash of its own, which then covers the app until it is taken away. */
+export function hasStaticSplash(): boolean {
+  return typeof document !== 'undefined' && document.getElementById(STATIC_SPLASH_ID) !== null;
+}
+
 /** Takes the page's splash away; the frame being drawn shows what the app drew beneath it. */
 export function removeStaticSplash(): void {
   if (typeof document === 'undefined') return;
