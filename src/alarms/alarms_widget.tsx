@@ -1,15 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { RefreshControl, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, type VantorAppState } from '../app_state';
@@ -40,6 +32,7 @@ import {
   stateLabel,
   type AlarmRecord,
 } from './alarm_facts';
+import { Chip, type ChipGroup } from './alarm_chip';
 import { AlarmList } from './alarm_list';
 import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
@@ -83,42 +76,6 @@ const NO_ALARMS: AlarmRecord[] = [];
 
 /** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
 export const PLACEHOLDER = '—';
-
-type ChipGroup = 'severities' | 'states';
-
-/** One filter chip: its label, how many alarms of the list it covers, on or off. */
-const Chip = memo(function Chip({
-  group,
-  value,
-  label,
-  count,
-  on,
-  onToggle,
-  textStyle,
-}: {
-  group: ChipGroup;
-  value: string;
-  label: string;
-  count: number | string;
-  on: boolean;
-  onToggle: (group: ChipGroup, value: string) => void;
-  textStyle: TextStyle;
-}) {
-  const look = on ? palette.chipOn : palette.chip;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      aria-pressed={on}
-      accessibilityLabel={`${label} ${count}`}
-      onPress={() => onToggle(group, value)}
-      style={[styles.chip, { backgroundColor: look.fill, borderColor: look.edge }]}
-      testID={`alarm-chip-${value}`}
-    >
-      <Text style={textStyle}>{`${label} ${count}`}</Text>
-    </Pressable>
-  );
-});
 
 const chipGroups = [
   { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
@@ -442,11 +399,4 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderWidth: 1,
-    borderRadius: 16,
-    paddingHorizontal: 12,
-    minHeight: 32,
-    justifyContent: 'center',
-  },
 });

@@ -1,0 +1,71 @@
+import { memo, type CSSProperties } from 'react';
+import type { TextStyle } from 'react-native';
+
+import { colors } from '../vantor/vantor_theme';
+
+import type { ChipProps } from './alarm_chip';
+import { textCss } from './alarm_row.web';
+
+export type { ChipGroup } from './alarm_chip';
+
+// On the web a chip is the page's own button: the alarm page is drawn in the tap that opens
+// it, and React Native Web's pressable, with its press, hover and focus state, cost several
+// times what the chip itself does in that first frame.
+
+const palette = colors.alarms;
+
+const chipCss = (look: { fill: string; edge: string }): CSSProperties => ({
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  minHeight: 32,
+  margin: 0,
+  padding: '0 12px',
+  border: `1px solid ${look.edge}`,
+  borderRadius: 16,
+  backgroundColor: look.fill,
+  textAlign: 'left',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+  WebkitTapHighlightColor: 'transparent',
+});
+const looks = { on: chipCss(palette.chipOn), off: chipCss(palette.chip) };
+
+// Per theme text style, made once for every chip.
+const textCssOf = new WeakMap<TextStyle, CSSProperties>();
+function chipTextCss(style: TextStyle): CSSProperties {
+  let css = textCssOf.get(style);
+  if (!css) {
+    css = textCss(style);
+    textCssOf.set(style, css);
+  }
+  return css;
+}
+
+/** One filter chip: its label, how many alarms of the list it covers, on or off. */
+export const Chip = memo(function Chip({
+  group,
+  value,
+  label,
+  count,
+  on,
+  onToggle,
+  textStyle,
+}: ChipProps) {
+  const text = `${label} ${count}`;
+  return (
+    <button
+      type="button"
+      aria-pressed={on}
+      aria-label={text}
+      onClick={() => onToggle(group, value)}
+      style={on ? looks.on : looks.off}
+      data-testid={`alarm-chip-${value}`}
+    >
+      <div dir="auto" style={chipTextCss(textStyle)}>
+        {text}
+      </div>
+    </button>
+  );
+});
