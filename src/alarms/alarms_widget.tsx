@@ -21,6 +21,9 @@ import { colors, useVantorTheme } from '../vantor/vantor_theme';
 import { useRedraw } from '../vantor/vantor_util';
 import { useWarmingUp } from '../vantor/warming_up';
 
+import { Chip, type ChipGroup } from './alarm_chip';
+import { Counters } from './alarm_counters';
+import { PLACEHOLDER } from './alarm_counters_look';
 import {
   filterAlarms,
   letsAllThrough,
@@ -32,7 +35,6 @@ import {
   stateLabel,
   type AlarmRecord,
 } from './alarm_facts';
-import { Chip, type ChipGroup } from './alarm_chip';
 import { AlarmList } from './alarm_list';
 import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
 import {
@@ -54,9 +56,6 @@ const palette = colors.alarms;
 const ROW_TEXT = palette.rowText;
 
 const texts = {
-  total: 'wdlzuegi',
-  critical: 'aemvm9yf',
-  major: 'wffok7sc',
   noAlarms: 'h98kdyjq',
   lastResults: 'fl8old2a',
   search: 'alsrch09',
@@ -66,16 +65,7 @@ const texts = {
   badLink: 'albdid25',
 } as const satisfies Record<string, TextKey>;
 
-const counterCards = [
-  { field: 'totalAlarms', label: texts.total, colors: palette.total },
-  { field: 'criticalAlarms', label: texts.critical, colors: palette.critical },
-  { field: 'majorAlarms', label: texts.major, colors: palette.major },
-] as const;
-
 const NO_ALARMS: AlarmRecord[] = [];
-
-/** Shown where no answer has arrived yet, so nothing reads as a count of zero. */
-export const PLACEHOLDER = '—';
 
 const chipGroups = [
   { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
@@ -345,44 +335,8 @@ function ListEmpty({
   );
 }
 
-/** The three counters: all, critical and major alarms. */
-function Counters({ loaded, appState }: { loaded: boolean; appState: VantorAppState }) {
-  const theme = useVantorTheme();
-  const loc = useVantorLocalizations();
-  const numberStyle = presetText(theme, 'counter');
-  const labelStyle = presetText(theme, 'counterLabel');
-  return (
-    <View style={styles.counters}>
-      {counterCards.map((card) => (
-        <View
-          key={card.field}
-          style={[
-            styles.counter,
-            { backgroundColor: card.colors.card, borderColor: card.colors.edge },
-          ]}
-          testID={`alarm-counter-${card.field}`}
-        >
-          <Text style={[numberStyle, { color: card.colors.number }]}>
-            {loaded ? String(appState[card.field]) : PLACEHOLDER}
-          </Text>
-          <Text style={[labelStyle, { color: card.colors.label }]}>{loc.getText(card.label)}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  counters: { flexDirection: 'row', gap: 12, padding: 16 },
-  counter: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    gap: 4,
-  },
   empty: { textAlign: 'center', marginTop: 32 },
   notice: { paddingHorizontal: 16, paddingBottom: 12 },
   list: { flex: 1 },
