@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useVantorAppState, type VantorAppState } from '../app_state';
@@ -37,6 +37,7 @@ import {
 } from './alarm_facts';
 import { AlarmList } from './alarm_list';
 import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
+import { AlarmSearch } from './alarm_search';
 import {
   AlarmsModel,
   alarmsRequest,
@@ -99,7 +100,7 @@ function AlarmFilterBar({
       off: presetText(theme, 'small', { color: palette.chip.text }),
       on: presetText(theme, 'small', { color: palette.chipOn.text }),
       shown: presetText(theme, 'small', { color: palette.muted }),
-      input: [presetText(theme, 'body', { color: ROW_TEXT }), styles.search],
+      input: presetText(theme, 'body', { color: ROW_TEXT }),
     }),
     [theme],
   );
@@ -115,20 +116,14 @@ function AlarmFilterBar({
   );
   return (
     <View style={styles.filters}>
-      <TextInput
+      <AlarmSearch
         value={filter.query}
         onChangeText={(query) => {
           appState.alarmFilter = { ...appState.alarmFilter, query };
           onChange();
         }}
-        placeholder={loc.getText(texts.search)}
-        placeholderTextColor={palette.field.hint}
-        accessibilityLabel={loc.getText(texts.search)}
-        autoCorrect={false}
-        autoCapitalize="none"
-        inputMode="search"
-        style={looks.input}
-        testID="alarm-search"
+        label={loc.getText(texts.search)}
+        textStyle={looks.input}
       />
       {chipGroups.map(({ group, label, keys, field }) => (
         <View key={group} style={styles.chipRow} accessibilityLabel={loc.getText(label)}>
@@ -344,13 +339,5 @@ const styles = StyleSheet.create({
   linkNotice: { color: colors.notice.text, marginHorizontal: 16, marginBottom: 12 },
   updated: { paddingHorizontal: 16, paddingBottom: 8 },
   filters: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  search: {
-    backgroundColor: palette.field.fill,
-    borderColor: palette.field.edge,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    minHeight: 44,
-  },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });
