@@ -89,6 +89,25 @@ describe('the web title bar', () => {
     expect(preventDefault).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['lifted', 'pointerUp'],
+    ['slid off', 'pointerLeave'],
+    ['taken by the browser', 'pointerCancel'],
+  ])('is dimmed while held, and no longer once %s', (_, end) => {
+    draw();
+    const opacity = () => backLink()!.props.style.opacity ?? 1;
+    fireEvent(backLink()!, 'pointerDown', { button: 0 });
+    expect(opacity()).toBeLessThan(1);
+    fireEvent(backLink()!, end, {});
+    expect(opacity()).toBe(1);
+  });
+
+  it('is not dimmed by a button other than the first', () => {
+    draw();
+    fireEvent(backLink()!, 'pointerDown', { button: 2 });
+    expect(backLink()!.props.style.opacity ?? 1).toBe(1);
+  });
+
   it('draws the screen’s own button at its end', () => {
     const { headerRight } = draw({ right: true });
     expect(screen.getByText('refresh')).toBeOnTheScreen();

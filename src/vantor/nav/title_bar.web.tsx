@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import { useState, type CSSProperties, type MouseEvent } from 'react';
 
 import type { TitleBarProps } from './title_bar';
 import { TITLE_BAR_HEIGHT } from './title_bar_height';
@@ -26,6 +26,9 @@ const back: CSSProperties = {
   cursor: 'pointer',
   textDecoration: 'none',
 };
+// Dimmed while held, as the bar's refresh button is: a finger on the link sees the tap taken
+// before the screen below comes back.
+const backHeld: CSSProperties = { ...back, opacity: 0.7 };
 const titleBox: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -46,6 +49,8 @@ function plainClick(event: MouseEvent): boolean {
 }
 
 export function TitleBar({ back: below, options, navigation, look }: TitleBarProps) {
+  const [held, setHeld] = useState(false);
+  const letGo = () => setHeld(false);
   const right = options.headerRight?.({ tintColor: look.tint, canGoBack: below !== undefined });
   const title: CSSProperties = {
     margin: 0,
@@ -64,7 +69,11 @@ export function TitleBar({ back: below, options, navigation, look }: TitleBarPro
           <a
             href={below.href}
             aria-label={look.backLabel}
-            style={back}
+            style={held ? backHeld : back}
+            onPointerDown={(event) => setHeld(event.button === 0)}
+            onPointerUp={letGo}
+            onPointerLeave={letGo}
+            onPointerCancel={letGo}
             onClick={(event) => {
               if (!plainClick(event)) return;
               event.preventDefault();
