@@ -1,10 +1,9 @@
 import { memo, type CSSProperties } from 'react';
-import type { TextStyle } from 'react-native';
 
 import { colors } from '../vantor/vantor_theme';
 
 import type { ChipProps } from './alarm_chip';
-import { textCss } from './alarm_row.web';
+import { textCss } from './page_css';
 
 export type { ChipGroup } from './alarm_chip';
 
@@ -32,17 +31,6 @@ const chipCss = (look: { fill: string; edge: string }): CSSProperties => ({
 });
 const looks = { on: chipCss(palette.chipOn), off: chipCss(palette.chip) };
 
-// Per theme text style, made once for every chip.
-const textCssOf = new WeakMap<TextStyle, CSSProperties>();
-function chipTextCss(style: TextStyle): CSSProperties {
-  let css = textCssOf.get(style);
-  if (!css) {
-    css = textCss(style);
-    textCssOf.set(style, css);
-  }
-  return css;
-}
-
 /** One filter chip: its label, how many alarms of the list it covers, on or off. */
 export const Chip = memo(function Chip({
   group,
@@ -63,7 +51,7 @@ export const Chip = memo(function Chip({
       style={on ? looks.on : looks.off}
       data-testid={`alarm-chip-${value}`}
     >
-      <div dir="auto" style={chipTextCss(textStyle)}>
+      <div dir="auto" style={textCss(textStyle)}>
         {text}
       </div>
     </button>

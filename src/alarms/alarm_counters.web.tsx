@@ -6,7 +6,7 @@ import { presetText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
 
 import { counterCards, PLACEHOLDER } from './alarm_counters_look';
-import { textCss } from './alarm_row.web';
+import { textCss } from './page_css';
 
 // Drawn with the page's own elements: they have no behaviour, and are part of the frame the
 // tap that opens the page waits for.

@@ -5,29 +5,12 @@ import { presetText } from '../vantor/screen_text';
 import { colors, VantorTheme } from '../vantor/vantor_theme';
 
 import { alarmRecords } from './alarm_facts';
-import { AlarmRow, makeRowStyles, textCss } from './alarm_row.web';
+import { AlarmRow, makeRowStyles } from './alarm_row.web';
 
 const theme = VantorTheme.of('light');
 const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small'));
 const loc = new VantorLocalizations('tr');
 const OPENABLE_ID = 'al' + 'A'.repeat(22);
-
-describe('textCss', () => {
-  // The page reads a bare number as a multiple of the font size for a line height, and as
-  // nothing at all for the rest: each must be given in pixels.
-  it.each([
-    ['size', { fontSize: 14 }, { fontSize: '14px' }],
-    ['line height', { fontSize: 14, lineHeight: 20 }, { lineHeight: '20px' }],
-    ['letter spacing', { letterSpacing: 0.5 }, { letterSpacing: '0.5px' }],
-    [
-      'colour and face',
-      { color: '#fff', fontFamily: 'Inter' },
-      { color: '#fff', fontFamily: 'Inter' },
-    ],
-  ])('%s', (_, style, css) => {
-    expect(textCss(style)).toMatchObject(css);
-  });
-});
 
 describe('AlarmRow on the web', () => {
   // Plain elements carry the page's test ids, which the native queries do not read.

@@ -1,11 +1,11 @@
 import { memo, type CSSProperties } from 'react';
-import type { TextStyle } from 'react-native';
 
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
 
 import type { AlarmRecord } from './alarm_facts';
 import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
+import { addPageRule, textCss } from './page_css';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
@@ -17,33 +17,7 @@ const palette = colors.alarms;
 const PRESSED_OPACITY = 0.8;
 const ROW_CLASS = 'alarm-row';
 
-// The pressed look, which an element's own style cannot give: added to the page once.
-let pressedRule: HTMLStyleElement | null = null;
-function addPressedRule() {
-  if (pressedRule || typeof document === 'undefined') return;
-  pressedRule = document.createElement('style');
-  pressedRule.textContent = `.${ROW_CLASS}:active{opacity:${PRESSED_OPACITY}}`;
-  document.head.appendChild(pressedRule);
-}
-
-const px = (n: number | string | undefined) => (typeof n === 'number' ? `${n}px` : n);
-
-/** A text style of the theme as the page's own CSS. */
-export function textCss(style: TextStyle): CSSProperties {
-  return {
-    margin: 0,
-    padding: 0,
-    fontFamily: style.fontFamily,
-    fontSize: px(style.fontSize),
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    lineHeight: px(style.lineHeight),
-    letterSpacing: px(style.letterSpacing),
-    color: style.color as string | undefined,
-    whiteSpace: 'pre-wrap',
-    overflowWrap: 'break-word',
-  };
-}
+const PRESSED_RULE = `.${ROW_CLASS}:active{opacity:${PRESSED_OPACITY}}`;
 
 /** At most `lines` lines, the rest cut off with an ellipsis. */
 function clamped(css: CSSProperties, lines: number): CSSProperties {
@@ -121,7 +95,7 @@ export const AlarmRow = memo(function AlarmRow({
   loc: VantorLocalizations;
   onOpen: (alarmId: string) => void;
 }) {
-  addPressedRule();
+  addPageRule(PRESSED_RULE);
   const css = rowCss(rowStyles);
   const { name, severity, state, label, openable } = rowTexts(alarm, loc);
   const texts = (

@@ -2,8 +2,8 @@ import { useMemo, type CSSProperties } from 'react';
 
 import { colors } from '../vantor/vantor_theme';
 
-import { textCss } from './alarm_row.web';
 import type { SearchProps } from './alarm_search';
+import { addPageRule, textCss } from './page_css';
 
 // The page's own field: React Native Web's text input builds a responder and its focus and
 // selection handlers in the tap that opens the page, none of which this field uses.
@@ -11,14 +11,7 @@ import type { SearchProps } from './alarm_search';
 const palette = colors.alarms;
 const SEARCH_CLASS = 'alarm-search';
 
-// The hint's colour, which an element's own style cannot give: added to the page once.
-let hintRule: HTMLStyleElement | null = null;
-function addHintRule() {
-  if (hintRule || typeof document === 'undefined') return;
-  hintRule = document.createElement('style');
-  hintRule.textContent = `.${SEARCH_CLASS}::placeholder{color:${palette.field.hint};opacity:1}`;
-  document.head.appendChild(hintRule);
-}
+const HINT_RULE = `.${SEARCH_CLASS}::placeholder{color:${palette.field.hint};opacity:1}`;
 
 const box: CSSProperties = {
   boxSizing: 'border-box',
@@ -35,7 +28,7 @@ const box: CSSProperties = {
 
 /** The field the alarms are searched with. */
 export function AlarmSearch({ value, onChangeText, label, textStyle }: SearchProps) {
-  addHintRule();
+  addPageRule(HINT_RULE);
   const style = useMemo(() => ({ ...textCss(textStyle), ...box }), [textStyle]);
   return (
     <input
