@@ -42,9 +42,7 @@ export function serveAnswers(scope: WorkerScope, read: (response: ApiCallRespons
     let moved: Transferable[] = [];
     let later: (() => void) | null = null;
     try {
-      const asked = fetchAnswerAndText(request, true);
-      const stopMaking = makeRoomForAnswer();
-      const [http, text] = await asked.finally(stopMaking);
+      const [http, text] = await fetchAnswerAndText(request, true);
       const response = ApiCallResponse.fromHttpResponse(http, text);
       const bodyIsObject = response.bodyIsObject;
       const parts = response.isSuccess && bodyIsObject ? read(response) : null;
@@ -72,36 +70,30 @@ export function serveAnswers(scope: WorkerScope, read: (response: ApiCallRespons
   };
 }
 
-// About 8 MB in all: the young heap a long answer's objects then find, in slices of a
-// millisecond or two so that a quick answer is read as soon as it is in.
+// About 8 MB in all, held for a moment: the young heap ten thousand alarms' objects then find.
 const ROOM_SLICES = 10;
 const ARRAYS_PER_SLICE = 200;
 const ARRAY_LENGTH = 1000;
 
 /**
- * Grows the worker's young heap while the request is out. A fresh worker's is small, so parsing
- * a long answer (ten thousand alarms) collects it again and again, each time copying all that is
- * parsed so far: about as long again as the parse. Arrays held for a moment grow it first, as
- * the parse would, while the thread has nothing else to do. Returns the function that stops it.
+ * Grows the worker's young heap ahead of its first long answer. A fresh worker's is small, so
+ * parsing ten thousand alarms in it collects it again and again, each time copying all that is
+ * parsed so far: about as long again as the parse. Arrays held for a moment grow it as the parse
+ * would, in slices of a millisecond or two, so that a call that comes meanwhile goes out at once.
  */
-function makeRoomForAnswer(): () => void {
-  let held: number[][] | null = [];
+export function makeRoomForLongAnswers(): void {
+  let held: number[][] = [];
   let slices = 0;
   const channel = new MessageChannel();
-  const stop = () => {
-    held = null;
-    channel.port1.close();
-  };
-  const slice = () => {
-    if (!held) return;
+  channel.port1.onmessage = () => {
     for (let i = 0; i < ARRAYS_PER_SLICE; i++) held.push(new Array<number>(ARRAY_LENGTH).fill(0));
     if (++slices < ROOM_SLICES) channel.port2.postMessage(null);
-    else stop();
+    else {
+      held = [];
+      channel.port1.close();
+    }
   };
-  channel.port1.onmessage = slice;
-  // After the request has gone out.
   channel.port2.postMessage(null);
-  return stop;
 }
 
 /** What the main thread needs of a worker. */
