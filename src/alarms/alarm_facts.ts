@@ -185,6 +185,15 @@ export function alarmsHead(alarms: readonly unknown[], limit: number): AlarmsHea
   const columns = {} as AlarmColumns;
   for (const name of RECORD_MEMBERS) columns[name] = [];
   const keys = new Set<string>();
+  // The portal's own words are counted in locals: a few comparisons of strings the parser made
+  // once each cost a cold loop less than looking them up in a map. Any other word goes there.
+  let critical = 0;
+  let major = 0;
+  let minor = 0;
+  let info = 0;
+  let inAlarm = 0;
+  let ok = 0;
+  let insufficient = 0;
   const severities = new Map<string, number>();
   const states = new Map<string, number>();
   let count = 0;
@@ -200,9 +209,15 @@ export function alarmsHead(alarms: readonly unknown[], limit: number): AlarmsHea
     let state = alarm.state;
     if (state === undefined || state === null) state = 'ok';
     else if (typeof state !== 'string') break;
-    // Short values the parser made once each: the maps find them by their kept hash.
-    severities.set(severity as string, (severities.get(severity as string) ?? 0) + 1);
-    states.set(state as string, (states.get(state as string) ?? 0) + 1);
+    if (severity === 'Critical') critical++;
+    else if (severity === 'Major') major++;
+    else if (severity === 'Minor') minor++;
+    else if (severity === 'Info') info++;
+    else severities.set(severity as string, (severities.get(severity as string) ?? 0) + 1);
+    if (state === 'alarm') inAlarm++;
+    else if (state === 'ok') ok++;
+    else if (state === 'insufficient_data') insufficient++;
+    else states.set(state as string, (states.get(state as string) ?? 0) + 1);
     if (count < limit) {
       const id = memberText(alarm.alarm_id);
       columns.key.push(recordKey(keys, id, count));
@@ -217,7 +232,23 @@ export function alarmsHead(alarms: readonly unknown[], limit: number): AlarmsHea
       columns.updatedAt.push(memberText(alarm.updated_at));
     }
   }
-  return { columns, count, severity: severities, state: states };
+  return {
+    columns,
+    count,
+    severity: withCounts(severities, {
+      Critical: critical,
+      Major: major,
+      Minor: minor,
+      Info: info,
+    }),
+    state: withCounts(states, { alarm: inAlarm, ok, insufficient_data: insufficient }),
+  };
+}
+
+/** `counts` with the words counted apart, each that was seen. */
+function withCounts(counts: Map<string, number>, apart: Record<string, number>) {
+  for (const [word, count] of Object.entries(apart)) if (count) counts.set(word, count);
+  return counts;
 }
 
 export interface AlarmFilter {
