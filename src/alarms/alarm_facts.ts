@@ -179,7 +179,8 @@ export interface AlarmsHead {
 /**
  * What `alarmRecords` makes of `alarms`, in one pass that keeps only the first `limit` records
  * (as `alarmColumns` would hand them over) and counts the severities and states of them all.
- * A worker runs it once, cold, on ten thousand alarms: so no call or array per alarm.
+ * A worker runs it once, cold, on ten thousand alarms, so past the first `limit` it makes
+ * nothing for an alarm but its counts.
  */
 export function alarmsHead(alarms: readonly unknown[], limit: number): AlarmsHead {
   const columns = {} as AlarmColumns;

@@ -77,9 +77,10 @@ const ARRAY_LENGTH = 1000;
 
 /**
  * Grows the worker's young heap ahead of its first long answer. A fresh worker's is small, so
- * parsing ten thousand alarms in it collects it again and again, each time copying all that is
- * parsed so far: about as long again as the parse. Arrays held for a moment grow it as the parse
- * would, in slices of a millisecond or two, so that a call that comes meanwhile goes out at once.
+ * parsing ten thousand alarms in it collects it again and again, each time copying the objects
+ * parsed since, which all live on: about as long again as the parse. Arrays held for a moment
+ * grow it as the parse would, in slices of a millisecond or two, so that a call that comes
+ * meanwhile goes out at once.
  */
 export function makeRoomForLongAnswers(): void {
   let held: number[][] = [];
