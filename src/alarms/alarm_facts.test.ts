@@ -1,9 +1,10 @@
 import { VantorLocalizations } from '../vantor/internationalization';
 
 import {
+  alarmColumns,
   alarmName,
   alarmRecords,
-  alarmTally,
+  alarmsHead,
   countBy,
   filterAlarms,
   foldForSearch,
@@ -234,7 +235,7 @@ describe('alarmRecords', () => {
   });
 });
 
-describe('alarmTally', () => {
+describe('alarmsHead', () => {
   const severities = ['Critical', 'Major', 'Minor', 'Info', 'Odd'];
   const states = ['alarm', 'ok', 'insufficient_data'];
   const many = Array.from({ length: 40 }, (_, i) => ({
@@ -246,19 +247,40 @@ describe('alarmTally', () => {
     ['no alarms', []],
     ['members left out, so the defaults count', [{}, { severity: null, state: 'alarm' }]],
     ['an element that ends the rows', [...many.slice(0, 5), { alarm_name: 3 }, ...many]],
+    ['a severity that ends the rows', [many[0], many[1], { severity: 5 }, many[2]]],
+    ['a state that ends the rows', [many[0], { state: {} }, many[1]]],
     ['a list that is not all objects', [many[0], 'x', many[1]]],
+    ['an array among the objects', [many[0], [], many[1]]],
+    [
+      'words in other cases, and empty ones',
+      [{ severity: 'critical' }, { severity: 'Critical' }, { state: 'OK' }, { severity: '' }],
+    ],
     ['many values', many],
-  ])('%s: counts what the records count', (_name, alarms: unknown[]) => {
+  ])('%s: counts what the records count, and keeps the first', (_name, alarms: unknown[]) => {
     const records = alarmRecords(alarms);
-    const tally = alarmTally(alarms);
-    expect(tally.count).toBe(records.length);
-    expect(tally.severity).toEqual(countBy(records, 'severity'));
-    expect(tally.state).toEqual(countBy(records, 'state'));
+    const head = alarmsHead(alarms, 3);
+    expect(head.count).toBe(records.length);
+    expect(head.severity).toEqual(countBy(records, 'severity'));
+    expect(head.state).toEqual(countBy(records, 'state'));
+    expect(head.columns).toEqual(alarmColumns(records.slice(0, 3)));
   });
 
+  const ids = many.map((alarm, i) => ({
+    ...alarm,
+    alarm_id: i % 4 ? `al${i % 9}` : undefined,
+    metric_name: `m${i}`,
+    namespace: i % 2 ? 'SYS.ECS' : null,
+    resource: `r${i}`,
+    condition: i % 3 ? 'c' : 7,
+    updated_at: `t${i}`,
+  }));
+
   it.each([0, 3, 11, 100])('alarmRecords stopped after %d are the first of them', (limit) => {
-    const ids = many.map((alarm, i) => ({ ...alarm, alarm_id: `al${i % 9}` }));
     expect(alarmRecords(ids, limit)).toEqual(alarmRecords(ids).slice(0, limit));
+  });
+
+  it.each([0, 1, 11, 40, 100])('keeps the first %d records as alarmRecords makes them', (limit) => {
+    expect(alarmsHead(ids, limit).columns).toEqual(alarmColumns(alarmRecords(ids, limit)));
   });
 });
 

@@ -118,25 +118,22 @@ type JsonObject = Record<string, unknown>;
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function member(alarm: JsonObject, name: string, fallback: string): string | null {
-  const value = alarm[name];
+/**
+ * A row item's name, severity or state: `fallback` where it is left out, null where it is not
+ * text, which ends the rows there.
+ */
+function rowText(value: unknown, fallback: string): string | null {
   if (value === undefined || value === null) return fallback;
   return typeof value === 'string' ? value : null;
 }
 
-const textMember = (alarm: JsonObject, name: string): string => {
-  const value = alarm[name];
-  return typeof value === 'string' ? value : '';
-};
+const memberText = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** An element's name, severity and state, or null where the row items end (see alarmRecords). */
-function rowMembers(alarm: unknown): [JsonObject, string, string, string] | null {
-  if (!isObject(alarm)) return null;
-  const name = member(alarm, 'alarm_name', '');
-  const severity = member(alarm, 'severity', 'Info');
-  const state = member(alarm, 'state', 'ok');
-  if (name === null || severity === null || state === null) return null;
-  return [alarm, name, severity, state];
+/** The id where it is the first of its kind, else the position: unique in the list. */
+function recordKey(keys: Set<string>, id: string, at: number): string {
+  const key = id && !keys.has(id) ? id : `#${at}`;
+  keys.add(key);
+  return key;
 }
 
 /**
@@ -148,50 +145,111 @@ export function alarmRecords(alarms: readonly unknown[], limit = Infinity): Alar
   const records: AlarmRecord[] = [];
   const keys = new Set<string>();
   for (let i = 0; i < alarms.length && records.length < limit; i++) {
-    const members = rowMembers(alarms[i]);
-    if (!members) break;
-    const [alarm, name, severity, state] = members;
-    const metric = textMember(alarm, 'metric_name');
-    const resource = textMember(alarm, 'resource');
-    const id = textMember(alarm, 'alarm_id');
-    const key = id && !keys.has(id) ? id : `#${i}`;
-    keys.add(key);
+    const alarm = alarms[i];
+    if (!isObject(alarm)) break;
+    const name = rowText(alarm.alarm_name, '');
+    const severity = rowText(alarm.severity, 'Info');
+    const state = rowText(alarm.state, 'ok');
+    if (name === null || severity === null || state === null) break;
+    const id = memberText(alarm.alarm_id);
     records.push({
-      key,
+      key: recordKey(keys, id, i),
       id,
       name,
       severity,
       state,
-      metric,
-      namespace: textMember(alarm, 'namespace'),
-      resource,
-      condition: textMember(alarm, 'condition'),
-      updatedAt: textMember(alarm, 'updated_at'),
+      metric: memberText(alarm.metric_name),
+      namespace: memberText(alarm.namespace),
+      resource: memberText(alarm.resource),
+      condition: memberText(alarm.condition),
+      updatedAt: memberText(alarm.updated_at),
     });
   }
   return records;
 }
 
-/** How many records `alarmRecords` makes of `alarms`, and how many of them have each severity and state. */
-export function alarmTally(alarms: readonly unknown[]): {
+/** The first records of a list as columns, how many records it makes in all, and their counts. */
+export interface AlarmsHead {
+  columns: AlarmColumns;
   count: number;
   severity: Map<string, number>;
   state: Map<string, number>;
-} {
-  // Without the records themselves: ten thousand of them cost more than the counting.
-  const severities: string[] = [];
-  const states: string[] = [];
-  for (const alarm of alarms) {
-    const members = rowMembers(alarm);
-    if (!members) break;
-    severities.push(members[2]);
-    states.push(members[3]);
+}
+
+/**
+ * What `alarmRecords` makes of `alarms`, in one pass that keeps only the first `limit` records
+ * (as `alarmColumns` would hand them over) and counts the severities and states of them all.
+ * A worker runs it once, cold, on ten thousand alarms, so past the first `limit` it makes
+ * nothing for an alarm but its counts.
+ */
+export function alarmsHead(alarms: readonly unknown[], limit: number): AlarmsHead {
+  const columns = {} as AlarmColumns;
+  for (const name of RECORD_MEMBERS) columns[name] = [];
+  const keys = new Set<string>();
+  // The portal's own words are counted in locals: a few comparisons of strings the parser made
+  // once each cost a cold loop less than looking them up in a map. Any other word goes there.
+  let critical = 0;
+  let major = 0;
+  let minor = 0;
+  let info = 0;
+  let inAlarm = 0;
+  let ok = 0;
+  let insufficient = 0;
+  const severities = new Map<string, number>();
+  const states = new Map<string, number>();
+  let count = 0;
+  for (; count < alarms.length; count++) {
+    const alarm = alarms[count];
+    if (!isObject(alarm)) break;
+    let name = alarm.alarm_name;
+    if (name === undefined || name === null) name = '';
+    else if (typeof name !== 'string') break;
+    let severity = alarm.severity;
+    if (severity === undefined || severity === null) severity = 'Info';
+    else if (typeof severity !== 'string') break;
+    let state = alarm.state;
+    if (state === undefined || state === null) state = 'ok';
+    else if (typeof state !== 'string') break;
+    if (severity === 'Critical') critical++;
+    else if (severity === 'Major') major++;
+    else if (severity === 'Minor') minor++;
+    else if (severity === 'Info') info++;
+    else severities.set(severity as string, (severities.get(severity as string) ?? 0) + 1);
+    if (state === 'alarm') inAlarm++;
+    else if (state === 'ok') ok++;
+    else if (state === 'insufficient_data') insufficient++;
+    else states.set(state as string, (states.get(state as string) ?? 0) + 1);
+    if (count < limit) {
+      const id = memberText(alarm.alarm_id);
+      columns.key.push(recordKey(keys, id, count));
+      columns.id.push(id);
+      columns.name.push(name as string);
+      columns.severity.push(severity as string);
+      columns.state.push(state as string);
+      columns.metric.push(memberText(alarm.metric_name));
+      columns.namespace.push(memberText(alarm.namespace));
+      columns.resource.push(memberText(alarm.resource));
+      columns.condition.push(memberText(alarm.condition));
+      columns.updatedAt.push(memberText(alarm.updated_at));
+    }
   }
   return {
-    count: severities.length,
-    severity: countValues(severities),
-    state: countValues(states),
+    columns,
+    count,
+    severity: withCounts(severities, {
+      Critical: critical,
+      Major: major,
+      Minor: minor,
+      Info: info,
+    }),
+    state: withCounts(states, { alarm: inAlarm, ok, insufficient_data: insufficient }),
   };
+}
+
+/** `counts` with the words counted apart, each that was seen. */
+function withCounts(counts: Map<string, number>, apart: Record<string, number>) {
+  for (const [word, count] of Object.entries(apart)) if (count) counts.set(word, count);
+  return counts;
 }
 
 export interface AlarmFilter {

@@ -4,7 +4,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { ReadParts } from '../backend/api_requests/off_thread';
 import { getJsonField, jsonValueText } from '../vantor/json_path';
 
-import { alarmColumns, alarmRecords, alarmTally, type AlarmColumns } from './alarm_facts';
+import { alarmColumns, alarmRecords, alarmsHead, type AlarmColumns } from './alarm_facts';
 
 export interface AlarmCounters {
   total: number;
@@ -60,16 +60,16 @@ export function readAlarmsInParts(response: ApiCallResponse, firstRows: number):
     return { reading };
   }
   // Only the first records before the first part goes: the rest are made after it.
-  const tally = alarmTally(alarms);
+  const head = alarmsHead(alarms, firstRows);
   const reading: AlarmsReading = {
     ...counters,
-    columns: alarmColumns(alarmRecords(alarms, firstRows)),
-    count: tally.count,
+    columns: head.columns,
+    count: head.count,
     text: null,
-    severities: [...tally.severity],
-    states: [...tally.state],
+    severities: [...head.severity],
+    states: [...head.state],
   };
-  if (tally.count <= firstRows) return { reading };
+  if (head.count <= firstRows) return { reading };
   return { reading, later: () => alarmColumns(alarmRecords(alarms).slice(firstRows)) };
 }
 

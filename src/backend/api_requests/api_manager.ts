@@ -254,8 +254,8 @@ export const fetchAnswer = async (request: WireRequest): Promise<HttpResponse> =
   (await fetchAnswerAndText(request, false))[0];
 
 /**
- * The same, with the body's UTF-8 text as the fetch decodes it when `withText`: the browser
- * decodes it as the bytes arrive, where decoding the bytes once they are all in would wait.
+ * The same, with the body's UTF-8 text as a fetch's `text()` decodes it when `withText`, taken
+ * in place of decoding the bytes again wherever it reads the same (see `readsAsDecoded`).
  */
 export async function fetchAnswerAndText(
   { address, method, headers, body, timeoutMs }: WireRequest,
@@ -268,8 +268,10 @@ export async function fetchAnswerAndText(
   try {
     // fetch parses the address and rejects one that is not a URL.
     const response = await fetch(address, { method, headers, body, signal: controller.signal });
-    const copy = withText ? response.clone() : null;
-    const [buffer, text] = await Promise.all([response.arrayBuffer(), copy?.text()]);
+    const buffer = await response.arrayBuffer();
+    // Decoded once the bytes are in: a clone decoding them as they arrived kept the thread
+    // busy teeing and decoding beside the read, so the body's end came later.
+    const text = withText ? await new Response(buffer).text() : undefined;
     const responseHeaders: StringMap = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;

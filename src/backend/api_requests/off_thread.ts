@@ -70,6 +70,33 @@ export function serveAnswers(scope: WorkerScope, read: (response: ApiCallRespons
   };
 }
 
+// About 8 MB in all, held for a moment: the young heap ten thousand alarms' objects then find.
+const ROOM_SLICES = 10;
+const ARRAYS_PER_SLICE = 200;
+const ARRAY_LENGTH = 1000;
+
+/**
+ * Grows the worker's young heap ahead of its first long answer. A fresh worker's is small, so
+ * parsing ten thousand alarms in it collects it again and again, each time copying the objects
+ * parsed since, which all live on: about as long again as the parse. Arrays held for a moment
+ * grow it as the parse would, in slices of a millisecond or two, so that a call that comes
+ * meanwhile goes out at once.
+ */
+export function makeRoomForLongAnswers(): void {
+  let held: number[][] = [];
+  let slices = 0;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    for (let i = 0; i < ARRAYS_PER_SLICE; i++) held.push(new Array<number>(ARRAY_LENGTH).fill(0));
+    if (++slices < ROOM_SLICES) channel.port2.postMessage(null);
+    else {
+      held = [];
+      channel.port1.close();
+    }
+  };
+  channel.port2.postMessage(null);
+}
+
 /** What the main thread needs of a worker. */
 export interface WorkerLike {
   onmessage: ((event: { data: Told }) => void) | null;
