@@ -68,6 +68,22 @@ const texts = {
 
 const NO_ALARMS: AlarmRecord[] = [];
 
+// What the list shows when drawn ahead of the tap, off the page: a row of each look, so that the
+// rows' code has run and their styles and faces are in place before the tap's first rows.
+const WARM_ROWS: AlarmRecord[] = (['Critical', 'Major'] as const).map((severity, i) => ({
+  key: `#${i}`,
+  // One opens a page and one does not: both ways of drawing a row.
+  id: i ? '' : `al${'0'.repeat(22)}`,
+  name: '',
+  severity,
+  state: i ? 'ok' : 'alarm',
+  metric: '',
+  namespace: '',
+  resource: '',
+  condition: '',
+  updatedAt: '',
+}));
+
 const chipGroups = [
   { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
   { group: 'states', label: texts.state, keys: stateKeys, field: 'state' },
@@ -190,6 +206,7 @@ export function AlarmsWidget() {
   const loc = useVantorLocalizations();
   const redraw = useRedraw();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const warmingUp = useWarmingUp();
 
   const loadAlarms = useStoredCall(model, appState, alarmsRequest);
   const load = useCallback(
@@ -278,7 +295,7 @@ export function AlarmsWidget() {
         />
         <View style={styles.list}>
           <AlarmList
-            alarms={listed ? shown : NO_ALARMS}
+            alarms={listed ? shown : warmingUp ? WARM_ROWS : NO_ALARMS}
             rowHeight={ALARM_ROW_HEIGHT}
             renderRow={renderRow}
             empty={listEmpty}
