@@ -12,6 +12,20 @@ const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'sm
 const loc = new VantorLocalizations('tr');
 const OPENABLE_ID = 'al' + 'A'.repeat(22);
 
+// The rules the rows add to the page, read back by class name.
+const sheets: string[] = [];
+beforeAll(() => {
+  Object.assign(globalThis, {
+    document: {
+      createElement: () => ({ textContent: '' }),
+      head: { appendChild: (sheet: { textContent: string }) => sheets.push(sheet.textContent) },
+    },
+  });
+});
+afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
+const ruleOf = (className: string) =>
+  new RegExp(`\\.${className}\\{([^}]*)\\}`).exec(sheets.join(''))?.[1] ?? '';
+
 describe('AlarmRow on the web', () => {
   // Plain elements carry the page's test ids, which the native queries do not read.
   const byTestId = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
@@ -30,7 +44,7 @@ describe('AlarmRow on the web', () => {
     const row = byTestId('alarm-row');
     expect(row.props['aria-label']).toMatch(/^cpu, .+, .+$/);
     expect(JSON.stringify(screen.toJSON())).toContain('"cpu"');
-    expect(byTestId('alarm-marker').props.style.color).toBe(marker);
+    expect(ruleOf(byTestId('alarm-marker').props.className)).toContain(`color:${marker}`);
   });
 
   it('opens the alarm it shows when pressed', () => {

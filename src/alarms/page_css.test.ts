@@ -1,4 +1,4 @@
-import { textCss } from './page_css';
+import { cssRule, textCss } from './page_css';
 
 describe('textCss', () => {
   // The page reads a bare number as a multiple of the font size for a line height, and as
@@ -14,5 +14,27 @@ describe('textCss', () => {
     ],
   ])('%s', (_, style, css) => {
     expect(textCss(style)).toMatchObject(css);
+  });
+});
+
+describe('cssRule', () => {
+  // React adds "px" to a bare number where the property is a length; a rule must do the same,
+  // and leave the numbers that are not lengths alone.
+  it.each([
+    ['a length in pixels', { gap: 12, minWidth: 0 }, '.a{gap:12px;min-width:0px}'],
+    ['numbers that are no lengths', { flex: 1, opacity: 0.8 }, '.a{flex:1;opacity:0.8}'],
+    [
+      'a vendor prefix',
+      { WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+      '.a{-webkit-line-clamp:2;-webkit-box-orient:vertical}',
+    ],
+    [
+      'a text as it is',
+      { padding: '0 16px', fontWeight: '600' },
+      '.a{padding:0 16px;font-weight:600}',
+    ],
+    ['no value, no declaration', { color: undefined, margin: 0 }, '.a{margin:0px}'],
+  ] as const)('%s', (_, css, rule) => {
+    expect(cssRule('.a', css)).toBe(rule);
   });
 });

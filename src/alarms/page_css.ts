@@ -40,3 +40,19 @@ export function addPageRule(rule: string): void {
   element.textContent = rule;
   document.head.appendChild(element);
 }
+
+// Lengths the page would read as nothing without a unit; React adds "px" to the same numbers.
+const UNITLESS = new Set(['flex', 'fontWeight', 'opacity', 'WebkitLineClamp']);
+
+/** A style object as a rule for `selector`: ".a{font-size:14px;color:#fff}". */
+export function cssRule(selector: string, css: CSSProperties): string {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
+    if (value === undefined || value === null || value === '') continue;
+    const property = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    out.push(
+      `${property}:${typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value)}`,
+    );
+  }
+  return `${selector}{${out.join(';')}}`;
+}
