@@ -75,27 +75,30 @@ interface RowClasses {
   state: string;
 }
 
-// Per theme: the classes a row is drawn with, their rules added to the page once for all its
-// rows, in one sheet.
+// Per look: the classes a row is drawn with, their rules added to the page in one sheet, once
+// for all the rows of a theme however often its styles are made again.
 const classesOf = new WeakMap<RowStyles, RowClasses>();
-let themes = 0;
+const classesByLook = new Map<string, RowClasses>();
 function rowClasses(styles: RowStyles): RowClasses {
   let classes = classesOf.get(styles);
+  if (classes) return classes;
+  const critical = palette.criticalMarker;
+  const other = palette.otherMarker;
+  const css: Record<string, CSSProperties> = {
+    critical: textCss(styles[critical]),
+    other: textCss(styles[other]),
+    name: clamped(textCss(styles.text), 2),
+    severity: clamped(textCss(styles.small), 1),
+    state: { ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' },
+  };
+  const look = JSON.stringify(css);
+  classes = classesByLook.get(look);
   if (!classes) {
-    const prefix = `alarm-row-${themes++}`;
-    const critical = palette.criticalMarker;
-    const other = palette.otherMarker;
-    const css: Record<string, CSSProperties> = {
-      critical: textCss(styles[critical]),
-      other: textCss(styles[other]),
-      name: clamped(textCss(styles.text), 2),
-      severity: clamped(textCss(styles.small), 1),
-      state: { ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' },
-    };
+    const prefix = `alarm-row-${classesByLook.size}`;
     addPageRule(
       ROW_RULES +
         Object.entries(css)
-          .map(([part, look]) => cssRule(`.${prefix}-${part}`, look))
+          .map(([part, partCss]) => cssRule(`.${prefix}-${part}`, partCss))
           .join(''),
     );
     classes = {
@@ -104,8 +107,9 @@ function rowClasses(styles: RowStyles): RowClasses {
       severity: `${prefix}-severity`,
       state: `${prefix}-state`,
     };
-    classesOf.set(styles, classes);
+    classesByLook.set(look, classes);
   }
+  classesOf.set(styles, classes);
   return classes;
 }
 
