@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { capturePageRules } from '../../test/page_rules';
 import { VantorLocalizations } from '../vantor/internationalization';
 import { presetText } from '../vantor/screen_text';
 import { colors, VantorTheme } from '../vantor/vantor_theme';
@@ -12,19 +13,7 @@ const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'sm
 const loc = new VantorLocalizations('tr');
 const OPENABLE_ID = 'al' + 'A'.repeat(22);
 
-// The rules the rows add to the page, read back by class name.
-const sheets: string[] = [];
-beforeAll(() => {
-  Object.assign(globalThis, {
-    document: {
-      createElement: () => ({ textContent: '' }),
-      head: { appendChild: (sheet: { textContent: string }) => sheets.push(sheet.textContent) },
-    },
-  });
-});
-afterAll(() => Reflect.deleteProperty(globalThis, 'document'));
-const ruleOf = (className: string) =>
-  new RegExp(`\\.${className}\\{([^}]*)\\}`).exec(sheets.join(''))?.[1] ?? '';
+const { sheets, ruleOf } = capturePageRules();
 
 describe('AlarmRow on the web', () => {
   // Plain elements carry the page's test ids, which the native queries do not read.

@@ -1,4 +1,8 @@
-import { cssRule, textCss } from './page_css';
+import { capturePageRules } from '../../test/page_rules';
+
+import { cssClass, cssRule, textCss } from './page_css';
+
+const { sheets, ruleOf } = capturePageRules();
 
 describe('textCss', () => {
   // The page reads a bare number as a multiple of the font size for a line height, and as
@@ -36,5 +40,17 @@ describe('cssRule', () => {
     ['no value, no declaration', { color: undefined, margin: 0 }, '.a{margin:0px}'],
   ] as const)('%s', (_, css, rule) => {
     expect(cssRule('.a', css)).toBe(rule);
+  });
+});
+
+describe('cssClass', () => {
+  it('gives equal looks one class and one rule, and another look its own', () => {
+    const red = cssClass({ color: '#f00', gap: 4 });
+    expect(cssClass({ color: '#f00', gap: 4 })).toBe(red);
+    const blue = cssClass({ color: '#00f', gap: 4 });
+    expect(blue).not.toBe(red);
+    expect(ruleOf(red)).toBe('color:#f00;gap:4px');
+    expect(ruleOf(blue)).toBe('color:#00f;gap:4px');
+    expect(sheets).toHaveLength(2);
   });
 });

@@ -56,3 +56,26 @@ export function cssRule(selector: string, css: CSSProperties): string {
   }
   return `${selector}{${out.join(';')}}`;
 }
+
+// Per look: one class, its rule added to the page the first time; equal looks share it.
+const classOfCss = new WeakMap<CSSProperties, string>();
+const classOfLook = new Map<string, string>();
+
+/**
+ * A class that gives an element the style `css`. The page's parts are drawn in the tap that
+ * opens it: an element with a class sets one attribute, where an inline style sets each of its
+ * properties and the browser parses them element by element.
+ */
+export function cssClass(css: CSSProperties): string {
+  let name = classOfCss.get(css);
+  if (name) return name;
+  const look = JSON.stringify(css);
+  name = classOfLook.get(look);
+  if (!name) {
+    name = `alarm-look-${classOfLook.size}`;
+    addPageRule(cssRule(`.${name}`, css));
+    classOfLook.set(look, name);
+  }
+  classOfCss.set(css, name);
+  return name;
+}
