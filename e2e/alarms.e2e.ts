@@ -121,6 +121,37 @@ describe('alarms', () => {
     expectNoPageErrors(page);
   });
 
+  it('is laid out once ahead of the tap, hidden, with its title bar buttons and rows, and leaves nothing behind', async () => {
+    const page = await newPhonePage();
+    // What each hidden element put straight on the page held when it was laid out.
+    await page.addInitScript(() => {
+      const laidOut: { refresh: boolean; rows: number }[] = [];
+      (window as unknown as { __laidOut: typeof laidOut }).__laidOut = laidOut;
+      const measure = Element.prototype.getBoundingClientRect;
+      Element.prototype.getBoundingClientRect = function (this: Element) {
+        if (
+          this.parentElement === document.body &&
+          getComputedStyle(this).visibility === 'hidden'
+        ) {
+          laidOut.push({
+            refresh: this.querySelector('[data-testid="title-refresh"]') !== null,
+            rows: this.querySelectorAll('[data-testid="alarm-row"]').length,
+          });
+        }
+        return measure.call(this);
+      };
+    });
+    await page.goto(appUrl('/'));
+    await login(page);
+    const laidOut = () =>
+      page.evaluate(() => (window as unknown as { __laidOut: unknown[] }).__laidOut);
+    await eventually(async () => (await laidOut()).length > 0, 'the alarm screen was not laid out');
+    assert.deepEqual(await laidOut(), [{ refresh: true, rows: 2 }]);
+    assert.equal(await page.getByTestId('alarm-row').count(), 0);
+    assert.equal(await page.getByTestId('title-refresh').count(), 0);
+    expectNoPageErrors(page);
+  });
+
   it('an empty alarm list shows "Alarm Bulunamadı"', async () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));

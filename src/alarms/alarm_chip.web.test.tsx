@@ -1,10 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { capturePageRules } from '../../test/page_rules';
 import { colors } from '../vantor/vantor_theme';
 
 import { Chip } from './alarm_chip.web';
 
 const textStyle = { fontSize: 14, color: '#123456' };
+const { ruleOf } = capturePageRules();
 
 describe('Chip on the web', () => {
   const byTestId = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
@@ -28,7 +30,7 @@ describe('Chip on the web', () => {
     expect(chip.type).toBe('button');
     expect(chip.props['aria-pressed']).toBe(on);
     expect(chip.props['aria-label']).toBe('Tamam 3');
-    expect(chip.props.style).toMatchObject({ backgroundColor: look.fill });
+    expect(ruleOf(chip.props.className)).toContain(`background-color:${look.fill}`);
     expect(JSON.stringify(screen.toJSON())).toContain('"Tamam 3"');
   });
 

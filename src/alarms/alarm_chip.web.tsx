@@ -3,7 +3,7 @@ import { memo, type CSSProperties } from 'react';
 import { colors } from '../vantor/vantor_theme';
 
 import type { ChipProps } from './alarm_chip';
-import { textCss } from './page_css';
+import { cssClass, textCss } from './page_css';
 
 export type { ChipGroup } from './alarm_chip';
 
@@ -48,10 +48,10 @@ export const Chip = memo(function Chip({
       aria-pressed={on}
       aria-label={text}
       onClick={() => onToggle(group, value)}
-      style={on ? looks.on : looks.off}
+      className={cssClass(on ? looks.on : looks.off)}
       data-testid={`alarm-chip-${value}`}
     >
-      <div dir="auto" style={textCss(textStyle)}>
+      <div dir="auto" className={cssClass(textCss(textStyle))}>
         {text}
       </div>
     </button>

@@ -6,7 +6,7 @@ import { presetText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
 
 import { counterCards, PLACEHOLDER } from './alarm_counters_look';
-import { textCss } from './page_css';
+import { cssClass, textCss } from './page_css';
 
 // Drawn with the page's own elements: they have no behaviour, and are part of the frame the
 // tap that opens the page waits for.
@@ -46,13 +46,17 @@ export function Counters({ loaded, appState }: { loaded: boolean; appState: Vant
     }));
   }, [theme]);
   return (
-    <div style={row}>
+    <div className={cssClass(row)}>
       {counterCards.map((card, i) => (
-        <div key={card.field} style={cardCss[i]} data-testid={`alarm-counter-${card.field}`}>
-          <div dir="auto" style={texts[i].number}>
+        <div
+          key={card.field}
+          className={cssClass(cardCss[i])}
+          data-testid={`alarm-counter-${card.field}`}
+        >
+          <div dir="auto" className={cssClass(texts[i].number)}>
             {loaded ? String(appState[card.field]) : PLACEHOLDER}
           </div>
-          <div dir="auto" style={texts[i].label}>
+          <div dir="auto" className={cssClass(texts[i].label)}>
             {loc.getText(card.label)}
           </div>
         </div>

@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactElement,
   type RefObject,
 } from 'react';
@@ -19,6 +18,7 @@ import {
 
 import type { AlarmRecord } from './alarm_facts';
 import type { AlarmListProps } from './alarm_list';
+import { addPageRule, cssRule } from './page_css';
 
 // Rows drawn beyond each edge of the view: the browser may scroll on ahead of the page by a
 // frame or two of a fast fling, and the rows it brings in must already be there.
@@ -221,6 +221,7 @@ const Rows = memo(function Rows({
   const { first } = window;
   const end = ahead ? window.end : Math.min(window.end, first + Math.ceil(viewHeight / rowHeight));
   const slots = slotCount(viewHeight, rowHeight);
+  addPageRule(SLOT_RULE);
   const rows = [];
   for (let i = first; i < end; i++) {
     rows.push(
@@ -273,17 +274,18 @@ const Slot = memo(function Slot({
   // Moved rather than placed, in a layer of its own and laid out on its own: a slot's new
   // row lays out and paints nothing else. A plain element: a slot changes on every step.
   return (
-    <div style={{ ...slotStyle, height, transform: `translateY(${top}px)` }}>
+    <div className={SLOT_CLASS} style={{ height, transform: `translateY(${top}px)` }}>
       {renderRow(alarm)}
     </div>
   );
 });
 
-const slotStyle: CSSProperties = {
+const SLOT_CLASS = 'alarm-slot';
+const SLOT_RULE = cssRule(`.${SLOT_CLASS}`, {
   position: 'absolute',
   top: 0,
   left: 0,
   right: 0,
   contain: 'strict',
   willChange: 'transform',
-};
+});

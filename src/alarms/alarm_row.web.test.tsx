@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { capturePageRules } from '../../test/page_rules';
 import { VantorLocalizations } from '../vantor/internationalization';
 import { presetText } from '../vantor/screen_text';
 import { colors, VantorTheme } from '../vantor/vantor_theme';
@@ -12,13 +13,15 @@ const rowStyles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'sm
 const loc = new VantorLocalizations('tr');
 const OPENABLE_ID = 'al' + 'A'.repeat(22);
 
+const { sheets, ruleOf } = capturePageRules();
+
 describe('AlarmRow on the web', () => {
   // Plain elements carry the page's test ids, which the native queries do not read.
   const byTestId = (id: string) => screen.UNSAFE_getByProps({ 'data-testid': id });
-  const draw = (alarm: Record<string, string>) => {
+  const draw = (alarm: Record<string, string>, styles = rowStyles) => {
     const onOpen = jest.fn();
     const [record] = alarmRecords([alarm]);
-    render(<AlarmRow alarm={record} rowStyles={rowStyles} loc={loc} onOpen={onOpen} />);
+    render(<AlarmRow alarm={record} rowStyles={styles} loc={loc} onOpen={onOpen} />);
     return onOpen;
   };
 
@@ -30,7 +33,20 @@ describe('AlarmRow on the web', () => {
     const row = byTestId('alarm-row');
     expect(row.props['aria-label']).toMatch(/^cpu, .+, .+$/);
     expect(JSON.stringify(screen.toJSON())).toContain('"cpu"');
-    expect(byTestId('alarm-marker').props.style.color).toBe(marker);
+    expect(ruleOf(byTestId('alarm-marker').props.className)).toContain(`color:${marker}`);
+  });
+
+  it('adds its rules to the page once, however often a screen makes its styles again', () => {
+    draw({ alarm_name: 'cpu', severity: 'Critical', alarm_id: OPENABLE_ID });
+    const added = sheets.length;
+    const marker = byTestId('alarm-marker').props.className;
+    screen.unmount();
+    draw(
+      { alarm_name: 'disk', severity: 'Critical', alarm_id: OPENABLE_ID },
+      makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small')),
+    );
+    expect(sheets).toHaveLength(added);
+    expect(byTestId('alarm-marker').props.className).toBe(marker);
   });
 
   it('opens the alarm it shows when pressed', () => {

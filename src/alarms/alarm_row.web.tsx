@@ -5,19 +5,21 @@ import { colors } from '../vantor/vantor_theme';
 
 import type { AlarmRecord } from './alarm_facts';
 import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
-import { addPageRule, textCss } from './page_css';
+import { addPageRule, cssRule, textCss } from './page_css';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
-// The row on the web is drawn with the page's own elements and styles made once per theme:
+// The row on the web is drawn with the page's own elements and classes made once per theme:
 // on a fling the list shows a new row in a slot every frame or two, and React Native Web's
 // components resolve their styles and props anew each time, several times a row's own cost.
+// Classes rather than inline styles: a row's elements then set one attribute each, and the
+// browser matches a few shared rules instead of parsing every element's own declarations.
 
 const palette = colors.alarms;
 const PRESSED_OPACITY = 0.8;
 const ROW_CLASS = 'alarm-row';
-
-const PRESSED_RULE = `.${ROW_CLASS}:active{opacity:${PRESSED_OPACITY}}`;
+const CLOSED_ROW_CLASS = 'alarm-row-closed';
+const MAIN_CLASS = 'alarm-row-main';
 
 /** At most `lines` lines, the rest cut off with an ellipsis. */
 function clamped(css: CSSProperties, lines: number): CSSProperties {
@@ -50,7 +52,6 @@ const row: CSSProperties = {
   touchAction: 'manipulation',
   WebkitTapHighlightColor: 'transparent',
 };
-const closedRow: CSSProperties = { ...row, cursor: 'auto' };
 const main: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -59,29 +60,57 @@ const main: CSSProperties = {
   gap: 2,
 };
 
-interface RowCss {
-  marker: Record<ReturnType<typeof markerColor>, CSSProperties>;
-  name: CSSProperties;
-  severity: CSSProperties;
-  state: CSSProperties;
+// The rules every theme's rows share.
+const ROW_RULES = [
+  cssRule(`.${ROW_CLASS}`, row),
+  cssRule(`.${ROW_CLASS}:active`, { opacity: PRESSED_OPACITY }),
+  cssRule(`.${CLOSED_ROW_CLASS}`, { ...row, cursor: 'auto' }),
+  cssRule(`.${MAIN_CLASS}`, main),
+].join('');
+
+interface RowClasses {
+  marker: Record<ReturnType<typeof markerColor>, string>;
+  name: string;
+  severity: string;
+  state: string;
 }
 
-// Per theme: the styles a row is drawn with, made once for all its rows.
-const cssOf = new WeakMap<RowStyles, RowCss>();
-function rowCss(styles: RowStyles): RowCss {
-  let css = cssOf.get(styles);
-  if (!css) {
-    const critical = palette.criticalMarker;
-    const other = palette.otherMarker;
-    css = {
-      marker: { [critical]: textCss(styles[critical]), [other]: textCss(styles[other]) },
-      name: clamped(textCss(styles.text), 2),
-      severity: clamped(textCss(styles.small), 1),
-      state: { ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' },
+// Per look: the classes a row is drawn with, their rules added to the page in one sheet, once
+// for all the rows of a theme however often its styles are made again.
+const classesOf = new WeakMap<RowStyles, RowClasses>();
+const classesByLook = new Map<string, RowClasses>();
+function rowClasses(styles: RowStyles): RowClasses {
+  let classes = classesOf.get(styles);
+  if (classes) return classes;
+  const critical = palette.criticalMarker;
+  const other = palette.otherMarker;
+  const css: Record<string, CSSProperties> = {
+    critical: textCss(styles[critical]),
+    other: textCss(styles[other]),
+    name: clamped(textCss(styles.text), 2),
+    severity: clamped(textCss(styles.small), 1),
+    state: { ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' },
+  };
+  const look = JSON.stringify(css);
+  classes = classesByLook.get(look);
+  if (!classes) {
+    const prefix = `alarm-row-${classesByLook.size}`;
+    addPageRule(
+      ROW_RULES +
+        Object.entries(css)
+          .map(([part, partCss]) => cssRule(`.${prefix}-${part}`, partCss))
+          .join(''),
+    );
+    classes = {
+      marker: { [critical]: `${prefix}-critical`, [other]: `${prefix}-other` },
+      name: `${prefix}-name`,
+      severity: `${prefix}-severity`,
+      state: `${prefix}-state`,
     };
-    cssOf.set(styles, css);
+    classesByLook.set(look, classes);
   }
-  return css;
+  classesOf.set(styles, classes);
+  return classes;
 }
 
 export const AlarmRow = memo(function AlarmRow({
@@ -95,24 +124,27 @@ export const AlarmRow = memo(function AlarmRow({
   loc: VantorLocalizations;
   onOpen: (alarmId: string) => void;
 }) {
-  addPageRule(PRESSED_RULE);
-  const css = rowCss(rowStyles);
+  const css = rowClasses(rowStyles);
   const { name, severity, state, label, openable } = rowTexts(alarm, loc);
   const texts = (
     <>
-      <div dir="auto" style={css.marker[markerColor(alarm.severity)]} data-testid="alarm-marker">
+      <div
+        dir="auto"
+        className={css.marker[markerColor(alarm.severity)]}
+        data-testid="alarm-marker"
+      >
         ●
       </div>
-      <div style={main}>
+      <div className={MAIN_CLASS}>
         {/* Two lines: a long name on a narrow phone still reads as a name. */}
-        <div dir="auto" style={css.name}>
+        <div dir="auto" className={css.name}>
           {name}
         </div>
-        <div dir="auto" style={css.severity}>
+        <div dir="auto" className={css.severity}>
           {severity}
         </div>
       </div>
-      <div dir="auto" style={css.state}>
+      <div dir="auto" className={css.state}>
         {state}
       </div>
     </>
@@ -122,7 +154,6 @@ export const AlarmRow = memo(function AlarmRow({
     <button
       type="button"
       className={ROW_CLASS}
-      style={row}
       data-testid="alarm-row"
       aria-label={label}
       onClick={() => onOpen(alarm.id)}
@@ -130,7 +161,7 @@ export const AlarmRow = memo(function AlarmRow({
       {texts}
     </button>
   ) : (
-    <div style={closedRow} data-testid="alarm-row" aria-label={label}>
+    <div className={CLOSED_ROW_CLASS} data-testid="alarm-row" aria-label={label}>
       {texts}
     </div>
   );

@@ -3,7 +3,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { colors } from '../vantor/vantor_theme';
 
 import type { SearchProps } from './alarm_search';
-import { addPageRule, textCss } from './page_css';
+import { addPageRule, cssClass, textCss } from './page_css';
 
 // The page's own field: React Native Web's text input builds a responder and its focus and
 // selection handlers in the tap that opens the page, none of which this field uses.
@@ -29,11 +29,11 @@ const box: CSSProperties = {
 /** The field the alarms are searched with. */
 export function AlarmSearch({ value, onChangeText, label, textStyle }: SearchProps) {
   addPageRule(HINT_RULE);
-  const style = useMemo(() => ({ ...textCss(textStyle), ...box }), [textStyle]);
+  const look = useMemo(() => cssClass({ ...textCss(textStyle), ...box }), [textStyle]);
   return (
     <input
       type="text"
-      className={SEARCH_CLASS}
+      className={`${SEARCH_CLASS} ${look}`}
       value={value}
       onChange={(event) => onChangeText(event.target.value)}
       placeholder={label}
@@ -44,7 +44,6 @@ export function AlarmSearch({ value, onChangeText, label, textStyle }: SearchPro
       spellCheck={false}
       inputMode="search"
       dir="auto"
-      style={style}
       data-testid="alarm-search"
     />
   );

@@ -17,7 +17,7 @@ import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { useStoredCall } from '../vantor/stored_call';
 import { useVantorModel } from '../vantor/vantor_model';
-import { colors, useVantorTheme } from '../vantor/vantor_theme';
+import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme';
 import { useRedraw } from '../vantor/vantor_util';
 import { useWarmingUp } from '../vantor/warming_up';
 
@@ -37,6 +37,7 @@ import {
 } from './alarm_facts';
 import { AlarmList } from './alarm_list';
 import { ALARM_ROW_HEIGHT, AlarmRow, makeRowStyles } from './alarm_row';
+import type { RowStyles } from './alarm_row_look';
 import { AlarmSearch } from './alarm_search';
 import {
   AlarmsModel,
@@ -67,6 +68,33 @@ const texts = {
 } as const satisfies Record<string, TextKey>;
 
 const NO_ALARMS: AlarmRecord[] = [];
+
+// Per theme, made once: the rows of every visit, and those drawn ahead of the tap, share them.
+const rowStylesByTheme = new WeakMap<VantorTheme, RowStyles>();
+function rowStylesOf(theme: VantorTheme): RowStyles {
+  let styles = rowStylesByTheme.get(theme);
+  if (!styles) {
+    styles = makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small'));
+    rowStylesByTheme.set(theme, styles);
+  }
+  return styles;
+}
+
+// What the list shows when drawn ahead of the tap, off the page: a row of each look, so that the
+// rows' code has run and their styles and faces are in place before the tap's first rows.
+const WARM_ROWS: AlarmRecord[] = (['Critical', 'Major'] as const).map((severity, i) => ({
+  key: `#${i}`,
+  // One opens a page and one does not: both ways of drawing a row.
+  id: i ? '' : `al${'0'.repeat(22)}`,
+  name: '',
+  severity,
+  state: i ? 'ok' : 'alarm',
+  metric: '',
+  namespace: '',
+  resource: '',
+  condition: '',
+  updatedAt: '',
+}));
 
 const chipGroups = [
   { group: 'severities', label: texts.severity, keys: severityKeys, field: 'severity' },
@@ -190,6 +218,7 @@ export function AlarmsWidget() {
   const loc = useVantorLocalizations();
   const redraw = useRedraw();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const warmingUp = useWarmingUp();
 
   const loadAlarms = useStoredCall(model, appState, alarmsRequest);
   const load = useCallback(
@@ -211,10 +240,7 @@ export function AlarmsWidget() {
 
   const rowStyle = presetText(theme, 'body');
   const small = presetText(theme, 'small', { color: palette.muted });
-  const rowStyles = useMemo(
-    () => makeRowStyles(presetText(theme, 'body'), presetText(theme, 'small')),
-    [theme],
-  );
+  const rowStyles = rowStylesOf(theme);
   const renderRow = useCallback(
     (alarm: AlarmRecord) => (
       <AlarmRow alarm={alarm} rowStyles={rowStyles} loc={loc} onOpen={open} />
@@ -278,7 +304,7 @@ export function AlarmsWidget() {
         />
         <View style={styles.list}>
           <AlarmList
-            alarms={listed ? shown : NO_ALARMS}
+            alarms={listed ? shown : warmingUp ? WARM_ROWS : NO_ALARMS}
             rowHeight={ALARM_ROW_HEIGHT}
             renderRow={renderRow}
             empty={listEmpty}

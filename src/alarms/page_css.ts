@@ -40,3 +40,42 @@ export function addPageRule(rule: string): void {
   element.textContent = rule;
   document.head.appendChild(element);
 }
+
+// Lengths the page would read as nothing without a unit; React adds "px" to the same numbers.
+const UNITLESS = new Set(['flex', 'fontWeight', 'opacity', 'WebkitLineClamp']);
+
+/** A style object as a rule for `selector`: ".a{font-size:14px;color:#fff}". */
+export function cssRule(selector: string, css: CSSProperties): string {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(css) as [string, unknown][]) {
+    if (value === undefined || value === null || value === '') continue;
+    const property = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    out.push(
+      `${property}:${typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value)}`,
+    );
+  }
+  return `${selector}{${out.join(';')}}`;
+}
+
+// Per look: one class, its rule added to the page the first time; equal looks share it.
+const classOfCss = new WeakMap<CSSProperties, string>();
+const classOfLook = new Map<string, string>();
+
+/**
+ * A class that gives an element the style `css`. The page's parts are drawn in the tap that
+ * opens it: an element with a class sets one attribute, where an inline style sets each of its
+ * properties and the browser parses them element by element.
+ */
+export function cssClass(css: CSSProperties): string {
+  let name = classOfCss.get(css);
+  if (name) return name;
+  const look = JSON.stringify(css);
+  name = classOfLook.get(look);
+  if (!name) {
+    name = `alarm-look-${classOfLook.size}`;
+    addPageRule(cssRule(`.${name}`, css));
+    classOfLook.set(look, name);
+  }
+  classOfCss.set(css, name);
+  return name;
+}

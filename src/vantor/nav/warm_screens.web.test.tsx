@@ -76,8 +76,11 @@ function drawHome() {
   );
 }
 
-// Past the idle wait, and the draws and effects that follow it.
-const idle = () => act(async () => jest.advanceTimersByTime(1000));
+// Past the idle wait, and the draws, effects and tasks that follow it.
+async function idle() {
+  await act(async () => jest.advanceTimersByTime(1000));
+  await act(async () => jest.advanceTimersByTime(1000));
+}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -6,7 +6,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 
 import { AlarmsWidget } from '../../alarms/alarms_widget';
@@ -89,9 +89,15 @@ function WarmAlarms({ into, onDrawn }: { into: HTMLElement; onDrawn: () => void 
   const theme = useTheme();
   const loc = useVantorLocalizations();
   const vantorTheme = useVantorTheme();
-  // A layout effect: every element of the screen is in place by then.
-  useLayoutEffect(() => layOutUnseen(into), [into]);
-  useEffect(onDrawn, [onDrawn]);
+  // In a task after the draw, not in its effects: the screen sets its title bar's buttons in an
+  // effect, and they are drawn only after that, with a face of their own to look up.
+  useEffect(() => {
+    const task = setTimeout(() => {
+      layOutUnseen(into);
+      onDrawn();
+    }, 0);
+    return () => clearTimeout(task);
+  }, [into, onDrawn]);
   return (
     <WarmingUpProvider value>
       <NavigationIndependentTree>
