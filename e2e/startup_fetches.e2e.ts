@@ -111,11 +111,10 @@ describe('start-up fetches', () => {
 
     // The page's splash and the login screen draw the one logo file.
     await page.getByTestId('login-logo').filter({ visible: true }).waitFor();
-    await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll('[data-testid="login-logo"] img')).every(
-        (img) => (img as HTMLImageElement).complete,
-      ),
-    );
+    await page.waitForFunction(() => {
+      const logos = Array.from(document.querySelectorAll('img[data-testid="login-logo"]'));
+      return logos.length > 0 && logos.every((img) => (img as HTMLImageElement).complete);
+    });
     assert.equal(logoRequests.length, 1, logoRequests.join('\n'));
     expectNoPageErrors(page);
     await page.context().close();

@@ -302,8 +302,13 @@ interface StartupProbe {
 // Runs in the page from before its first script. Checks the probe on every frame (layout is
 // read then only, so the watching does not add work to the app's own tasks) and notes the end
 // of the first frame in which it holds; a message posted from an animation-frame callback
-// lands after that frame's paint. Notes when the last splash left the page (at once, from a
-// mutation) or was hidden (on the frame that shows it hidden).
+// lands after that frame's paint, and after whatever tasks were queued before it. The field
+// takes the focus only once that time is noted, in the same task and before anything else can
+// change the page: focused inside the frame, its focus handlers, the redraw of its focused look
+// and the selection events that follow would be counted, work the page does only because the
+// probe focused it (a user pays it on the tap, not at start-up). Where it does not take the
+// focus, the frames go on. Notes when the last splash left the page (at once, from a mutation)
+// or was hidden (on the frame that shows it hidden).
 function watchStartup({ field, text, splashes }: StartupProbe) {
   const w = window as unknown as StartupWindow;
   const visible = { opacityProperty: true, visibilityProperty: true };
@@ -343,25 +348,26 @@ function watchStartup({ field, text, splashes }: StartupProbe) {
       return x >= s.left && x <= s.right && y >= s.top && y <= s.bottom;
     });
   };
+  const focuses = (element: HTMLElement) => {
+    element.focus();
+    return document.activeElement === element;
+  };
   const check = () => {
     noteSplash(splashElements().some((s) => s.checkVisibility(visible)));
-    let ready = false;
-    if (field) {
-      const element = document.querySelector<HTMLElement>(field);
-      if (element && uncovered(element)) {
-        element.focus();
-        ready = document.activeElement === element;
-      }
-    } else if (text) {
-      const element = textElement(text);
-      ready = !!element && uncovered(element);
-    }
-    if (!ready) {
+    const element = field ? document.querySelector<HTMLElement>(field) : text && textElement(text);
+    if (!element || !uncovered(element)) {
       requestAnimationFrame(check);
       return;
     }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (w.__ready = performance.now());
+    channel.port1.onmessage = () => {
+      const frameDone = performance.now();
+      if (field && !(element.isConnected && uncovered(element) && focuses(element))) {
+        requestAnimationFrame(check);
+        return;
+      }
+      w.__ready = frameDone;
+    };
     channel.port2.postMessage(null);
   };
   requestAnimationFrame(check);

@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import * as ReactNative from 'react-native';
 
 import { FRAME_MS, useFakeFrames } from '../test/frames';
@@ -106,6 +107,23 @@ describe('launch', () => {
     await advance(2 * FRAME_MS);
     expect(removed).toHaveBeenCalledTimes(1);
     expect(AppStateNotifier.instance.showingSplashImage).toBe(false);
+  });
+
+  it("draws nothing when the page's splash goes: the frame it goes in only shows the login", async () => {
+    jest.spyOn(StaticSplash, 'hasStaticSplash').mockReturnValue(true);
+    const removed = jest.spyOn(StaticSplash, 'removeStaticSplash').mockImplementation(() => {});
+    const commits = jest.fn();
+    render(
+      <Profiler id="app" onRender={commits}>
+        <MyApp appState={VantorAppState.instance} />
+      </Profiler>,
+    );
+    await advance(1000 - 1);
+    expect(removed).not.toHaveBeenCalled();
+    commits.mockClear();
+    await advance(2 * FRAME_MS);
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(commits).not.toHaveBeenCalled();
   });
 
   it('counts the second from the frame the page first drew its splash in', async () => {

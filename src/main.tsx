@@ -59,10 +59,12 @@ export function MyApp({
   );
 
   // Screen readers pick their voice by the page's language: it is the one the texts are in.
+  // Written only when it differs: even the same value restyles the whole page, in the task
+  // before the login's first frame.
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = localizations.languageCode;
-    }
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const page = document.documentElement;
+    if (page.lang !== localizations.languageCode) page.lang = localizations.languageCode;
   }, [localizations]);
 
   // The second runs while the fonts load, from the splash's first paint (on the web, the page's

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useMemo, useState, type ComponentProps } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -25,7 +24,7 @@ import { Icon, type IconName } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn, useContentWidth } from '../vantor/layout';
 import type { RootStackParamList } from '../vantor/nav/routes';
-import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
+import { LOGO_ASPECT_RATIO } from '../vantor/nav/splash_page';
 import { presetText } from '../vantor/screen_text';
 import { useSecureScreen } from '../vantor/secure_screen';
 import { TextEditingController } from '../vantor/text_editing_controller';
@@ -35,6 +34,7 @@ import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme
 import { controllerText, launchURL, useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { primaryButtonOptions, VantorButtonWidget } from '../vantor/vantor_widgets';
 
+import { LoginLogo } from './login_logo';
 import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const palette = colors.login;
@@ -219,13 +219,7 @@ function LoginHeader({ logoWidth }: { logoWidth: number }) {
   const loc = useVantorLocalizations();
   return (
     <>
-      <Image
-        source={logoImage}
-        style={{ width: logoWidth, height: logoWidth / LOGO_ASPECT_RATIO, alignSelf: 'center' }}
-        resizeMode="contain"
-        accessibilityLabel={loc.getText(texts.logo)}
-        testID="login-logo"
-      />
+      <LoginLogo width={logoWidth} label={loc.getText(texts.logo)} />
       <Text style={[presetText(theme, 'body', { color: palette.muted }), styles.center]}>
         {loc.getText(texts.brand)}
       </Text>

@@ -115,20 +115,24 @@ function InitializePage() {
 }
 
 /**
- * The splash over the login screen. It follows the launch phase on its own, so the splash's end
- * takes the cover away in that frame without drawing the login screen again.
+ * The splash over the login screen, where the page drew none of its own. The page's own covers
+ * the login already: a second one beneath it would only be drawn, and taken away in the frame
+ * the login should show in; nor does its end redraw anything, not even this.
  */
 function SplashCover() {
+  const [pageSplash] = useState(hasStaticSplash);
+  return pageSplash ? null : <AppSplash />;
+}
+
+/** It follows the launch phase on its own, so its end takes it away without drawing the login again. */
+function AppSplash() {
   const notifier = AppStateNotifier.instance;
   const showingSplash = useSyncExternalStore(
     notifier.subscribe,
     () => notifier.showingSplashImage,
     () => notifier.showingSplashImage,
   );
-  // The page's own splash covers the login already: a second one beneath it would only be
-  // drawn, and taken away in the frame the login should show in.
-  const [pageSplash] = useState(hasStaticSplash);
-  return showingSplash && !pageSplash ? (
+  return showingSplash ? (
     <View style={StyleSheet.absoluteFill}>
       <SplashPage />
     </View>
