@@ -216,7 +216,7 @@ export const sendAlarms = (state: VantorAppState): Promise<ApiCallResponse> =>
 /** Starts what reads the alarm answer (the web's worker), so that a tap finds it running. */
 export const prepareAlarms = (): void => alarmsReader?.prepare();
 
-// A request sent as the home card was pressed, for the screen that press opens.
+// A request sent as the home card was tapped, for the screen that tap opens.
 let sentAhead: {
   state: VantorAppState;
   generation: number;
@@ -227,12 +227,10 @@ let sentAhead: {
 const AHEAD_MS = 1000;
 
 /**
- * Sends the alarm request as the card that opens the list is pressed: the answer is then on its
- * way, and read by the worker, while the finger is still down and the screen is being built.
- * Said again by the press itself, it sends nothing more while the first is still waiting.
+ * Sends the alarm request as the card that opens the list is tapped: the answer is then on its
+ * way, and read by the worker, while the screen is being built.
  */
 export function sendAlarmsAhead(state: VantorAppState): void {
-  if (sentAhead?.state === state && sentAhead.generation === state.resultsGeneration) return;
   const ahead = { state, generation: state.resultsGeneration, sent: sendAlarms(state) };
   sentAhead = ahead;
   setTimeout(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { alarmsCall, answer } from '../../test/api_calls_mock';
 import { describeFailureNotices } from '../../test/failure_notices';
@@ -44,23 +44,6 @@ describe('a request sent as the card is tapped', () => {
     expect(alarmsCall).toHaveBeenCalledTimes(1);
     expect(takeAlarmsSent(state)).not.toBe(ahead);
     expect(alarmsCall).toHaveBeenCalledTimes(2);
-  });
-
-  it.each([
-    ['at once', () => {}, 1],
-    ['a second later', () => jest.advanceTimersByTime(1000), 2],
-    ['after a sign-out', (state: VantorAppState) => state.signOut(), 2],
-  ])('said again %s, sends %i in all', (_name, meanwhile, calls) => {
-    jest.useFakeTimers();
-    try {
-      const { state } = sent();
-      meanwhile(state);
-      sendAlarmsAhead(state);
-      expect(alarmsCall).toHaveBeenCalledTimes(calls);
-      expect(takeAlarmsSent(state)).toBe(alarmsCall.mock.results[calls - 1].value);
-    } finally {
-      jest.useRealTimers();
-    }
   });
 
   it.each([
@@ -254,17 +237,6 @@ describe('alarms screen', () => {
     await settle();
     expect(alarmsCall).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('alarm-row')).toHaveLength(1);
-  });
-
-  it.each([
-    ['the finger going down', 'pressIn'],
-    ['a press with no press-in (a keyboard)', 'press'],
-  ])('sends the request on %s on the home card', async (_name, event) => {
-    alarmsCall.mockResolvedValue(answer(200, { alarms: [alarm], total: 1, critical: 0, major: 1 }));
-    renderRoute('home');
-    fireEvent(screen.getByTestId('home-card-alarms'), event);
-    expect(alarmsCall).toHaveBeenCalledTimes(1);
-    await settle();
   });
 
   it('shows the empty message only for an empty list', async () => {

@@ -68,10 +68,8 @@ export function HomeWidget() {
             <View key={card.route} style={styles.card}>
               <Pressable
                 style={styles.tapArea}
-                // Sent as the finger goes down, and before the push builds the screen, so the
-                // answer's way overlaps both; a press by keyboard has no press-in.
-                onPressIn={card.route === 'alarms' ? () => sendAlarmsAhead(appState) : undefined}
                 onPress={() => {
+                  // Sent before the push builds the screen, so the two overlap.
                   if (card.route === 'alarms') sendAlarmsAhead(appState);
                   navigation.push(card.route);
                 }}
