@@ -5,7 +5,7 @@ import { colors } from '../vantor/vantor_theme';
 
 import type { AlarmRecord } from './alarm_facts';
 import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
-import { addPageRule, cssRule, textCss } from './page_css';
+import { addPageRule, cssClass, cssRule, textCss } from './page_css';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 
@@ -75,41 +75,26 @@ interface RowClasses {
   state: string;
 }
 
-// Per look: the classes a row is drawn with, their rules added to the page in one sheet, once
-// for all the rows of a theme however often its styles are made again.
+// Per theme: the classes a row is drawn with, made once for all its rows; equal looks share
+// their classes however often a theme's styles are made again.
 const classesOf = new WeakMap<RowStyles, RowClasses>();
-const classesByLook = new Map<string, RowClasses>();
 function rowClasses(styles: RowStyles): RowClasses {
   let classes = classesOf.get(styles);
-  if (classes) return classes;
-  const critical = palette.criticalMarker;
-  const other = palette.otherMarker;
-  const css: Record<string, CSSProperties> = {
-    critical: textCss(styles[critical]),
-    other: textCss(styles[other]),
-    name: clamped(textCss(styles.text), 2),
-    severity: clamped(textCss(styles.small), 1),
-    state: { ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' },
-  };
-  const look = JSON.stringify(css);
-  classes = classesByLook.get(look);
   if (!classes) {
-    const prefix = `alarm-row-${classesByLook.size}`;
-    addPageRule(
-      ROW_RULES +
-        Object.entries(css)
-          .map(([part, partCss]) => cssRule(`.${prefix}-${part}`, partCss))
-          .join(''),
-    );
+    addPageRule(ROW_RULES);
+    const critical = palette.criticalMarker;
+    const other = palette.otherMarker;
     classes = {
-      marker: { [critical]: `${prefix}-critical`, [other]: `${prefix}-other` },
-      name: `${prefix}-name`,
-      severity: `${prefix}-severity`,
-      state: `${prefix}-state`,
+      marker: {
+        [critical]: cssClass(textCss(styles[critical])),
+        [other]: cssClass(textCss(styles[other])),
+      },
+      name: cssClass(clamped(textCss(styles.text), 2)),
+      severity: cssClass(clamped(textCss(styles.small), 1)),
+      state: cssClass({ ...clamped(textCss(styles.text), 2), maxWidth: '35%', textAlign: 'right' }),
     };
-    classesByLook.set(look, classes);
+    classesOf.set(styles, classes);
   }
-  classesOf.set(styles, classes);
   return classes;
 }
 
