@@ -1,5 +1,6 @@
 // Completes a web export for serving: the page's description and language, the splash drawn
-// by the page itself before any script has run, and .br/.gz copies of the text files for the
+// by the page itself before any script has run, the entry bundle marked for compiling ahead,
+// and .br/.gz copies of the text files for the
 // server to pick by Accept-Encoding. The page preloads no font: on a slow line a font fetched
 // beside the entry script holds it back, so the script asks for the login's faces as it starts
 // (src/vantor/login_font_fetch.web.ts).
@@ -82,8 +83,26 @@ export function finishWebExport(dir: string): void {
     if (!html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error('index.html has no <body>');
     writeFileSync(indexFile, html);
   }
+  for (const script of pageScripts(dir, html)) hintEagerCompile(script);
 
   precompress(dir);
+}
+
+// Chromium compiles a script that carries this comment whole, on a background thread while it
+// streams in; without it, each function is compiled on the main thread when first called, and
+// before the login is drawn that is about a third of the page's start-up work.
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts the page itself loads (the entry bundle), as files of the export. */
+function pageScripts(dir: string, html: string): string[] {
+  return [...html.matchAll(/<script\b[^>]*?\ssrc\s*=\s*["'](\/[^"'?#]+)/gi)].map((m) =>
+    path.join(dir, m[1].slice(1)),
+  );
+}
+
+function hintEagerCompile(file: string): void {
+  const code = readFileSync(file, 'utf8');
+  if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, EAGER_COMPILE_HINT + code);
 }
 
 /** Writes a .br and a .gz copy beside each text file of the export. */
