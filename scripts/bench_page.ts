@@ -18,17 +18,22 @@ export function watchFirstRow({ selector, timeoutMs }: { selector: string; timeo
   };
   (window as unknown as BenchWindow).__bench = bench;
   window.addEventListener('pointerdown', () => (bench.tapAt ??= performance.now()), true);
+  const afterPaint = (then: () => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = then;
+      channel.port2.postMessage(null);
+    });
+  // Once now, with nothing to note: run for the first time in the frame of the first rows, the
+  // probe's own callbacks were compiled there, about 10 ms of that frame at a slowed CPU.
+  afterPaint(() => {});
   const observer = new MutationObserver(() => {
     if (bench.seen || !document.querySelector(selector)) return;
     bench.seen = true;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        bench.drawnAt = performance.now();
-        drawn();
-      };
-      channel.port2.postMessage(null);
+    afterPaint(() => {
+      bench.drawnAt = performance.now();
+      drawn();
     });
   });
   observer.observe(document.body, { childList: true, subtree: true });
