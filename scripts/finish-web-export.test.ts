@@ -15,12 +15,13 @@ const js = 'var __BUNDLE_START_TIME__=0;' + 'function f(){return 1}'.repeat(40);
 const scriptDir = '_expo/static/js/web';
 const entry = `${scriptDir}/index-0123.js`;
 const chunk = `${scriptDir}/later_parts-4567.js`;
+const worker = `${scriptDir}/alarms_worker-89ab.js`;
 
 function exportWith(scriptTags: string) {
   mkdirSync(path.join(dir, scriptDir), { recursive: true });
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'assets', `400x-corvel-logoo.${'a'.repeat(32)}.png`), 'png');
-  for (const file of [entry, chunk]) writeFileSync(path.join(dir, file), js);
+  for (const file of [entry, chunk, worker]) writeFileSync(path.join(dir, file), js);
   writeFileSync(
     path.join(dir, 'index.html'),
     `<!DOCTYPE html><html lang="en"><head><title>x</title></head><body>${scriptTags}</body></html>`,
@@ -34,23 +35,28 @@ describe('the scripts marked for compiling ahead', () => {
     { name: 'a deferred entry', tags: `<script src="/${entry}" defer></script>` },
     { name: 'defer before src', tags: `<script defer src="/${entry}"></script>` },
     { name: 'a query after the file', tags: `<script src="/${entry}?v=1" defer></script>` },
-  ])('$name: the page’s script alone, once however often the export is finished', ({ tags }) => {
-    exportWith(`<script>var inline=1</script>${tags}`);
-    finishWebExport(dir);
-    finishWebExport(dir);
-    expect(read(entry)).toBe(EAGER_COMPILE_HINT + js);
-    // A chunk fetched later compiles as it is called, off the start-up path.
-    expect(read(chunk)).toBe(js);
-    // The copies the server sends are of the marked file, not of the file before.
-    const file = path.join(dir, entry);
-    expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe(read(entry));
-    expect(gunzipSync(readFileSync(file + '.gz')).toString()).toBe(read(entry));
-  });
+  ])(
+    '$name: the page’s script and the worker, once however often the export is finished',
+    ({ tags }) => {
+      exportWith(`<script>var inline=1</script>${tags}`);
+      finishWebExport(dir);
+      finishWebExport(dir);
+      expect(read(entry)).toBe(EAGER_COMPILE_HINT + js);
+      expect(read(worker)).toBe(EAGER_COMPILE_HINT + js);
+      // A chunk fetched later compiles as it is called, off the start-up path.
+      expect(read(chunk)).toBe(js);
+      // The copies the server sends are of the marked file, not of the file before.
+      const file = path.join(dir, entry);
+      expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe(read(entry));
+      expect(gunzipSync(readFileSync(file + '.gz')).toString()).toBe(read(entry));
+    },
+  );
 
-  it('leaves a page without a script of its own as it is', () => {
+  it('with only an inline script, no bundle is taken for one the page loads', () => {
     exportWith('<script>var inline=1</script>');
     finishWebExport(dir);
     expect(read(entry)).toBe(js);
+    expect(read(chunk)).toBe(js);
     expect(read('index.html')).toContain('<script>var inline=1</script>');
   });
 });

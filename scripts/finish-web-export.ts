@@ -83,7 +83,9 @@ export function finishWebExport(dir: string): void {
     if (!html.includes(`id="${STATIC_SPLASH_ID}"`)) throw new Error('index.html has no <body>');
     writeFileSync(indexFile, html);
   }
-  for (const script of pageScripts(dir, html)) hintEagerCompile(script);
+  for (const script of [...pageScripts(dir, html), ...workerScripts(files)]) {
+    hintEagerCompile(script);
+  }
 
   precompress(dir);
 }
@@ -99,6 +101,12 @@ function pageScripts(dir: string, html: string): string[] {
     path.join(dir, m[1].slice(1)),
   );
 }
+
+// A worker's script, started as home is drawn, is compiled then rather than on the answer it
+// reads. The screens' bundle fetched after the login is left to compile as it is called: its
+// whole compile would end in one long task on the main thread while the login is up.
+const workerScripts = (files: string[]) =>
+  files.filter((f) => /_worker-[0-9a-f]+\.js$/.test(path.basename(f)));
 
 function hintEagerCompile(file: string): void {
   const code = readFileSync(file, 'utf8');
