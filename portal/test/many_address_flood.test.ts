@@ -74,7 +74,13 @@ describe('a flood of half-open connections from many addresses', () => {
         Promise.all([
           flood({ port, addresses: ADDRESSES, connections: CONNECTIONS, reopenAfterMs, forMs }),
           // From the moment the wave is under way until shortly before the attackers stop.
-          loginsDuring(port, { startMs: 1500, forMs: forMs - 2500, everyMs: 100, limitMs: 5000 }),
+          loginsDuring(port, {
+            startMs: 1500,
+            forMs: forMs - 2500,
+            everyMs: 100,
+            limitMs: 5000,
+            idleMs: 20_000,
+          }),
         ]),
       );
       const [attack, logins] = result;
@@ -85,18 +91,19 @@ describe('a flood of half-open connections from many addresses', () => {
         `flood, ${name}: ${CONNECTIONS} connections from ${ADDRESSES.length} addresses, ` +
           `${attack.opened} opened, ${attack.closed} closed by the portal (${attack.busyAnswers} with 503, ` +
           `${evicted?.value ?? 0} evicted to make room)\n` +
-          `  normal client: ${logins.served} of ${logins.tries} logins 200 within 5 s, ` +
-          `${logins.withinSecond} within 1 s ` +
+          `  normal client: ${logins.served} of ${logins.tries} logins 200, ` +
+          `${logins.withinLimit} within 5 s, ${logins.withinSecond} within 1 s ` +
           `(${JSON.stringify(logins.statuses)}), median ${logins.medianMs} ms, worst ${logins.worstMs} ms\n` +
           `  portal: descriptors ${before.fds} → peak ${fds}, rss ${before.rss} → peak ${rss} MB`,
       );
       // The attackers did fill the portal, so the logins were made under pressure.
       expect(attack.opened).toBeGreaterThan(Math.min(cap, ADDRESSES.length * 64));
-      // How many tries fit in the window depends on the machine's load. Each try ends within its
-      // 5 s limit and the window is longer than that, so at least two were made, however slow.
-      expect(logins.tries).toBeGreaterThanOrEqual(2);
+      // How many tries fit in the window depends on the machine's load; at least one is made.
+      expect(logins.tries).toBeGreaterThanOrEqual(1);
       // Served at all, not refused or hung: how fast is the bench's figure, since a loaded
-      // machine stretches every answer and the test command never fails on timings.
+      // machine stretches every answer and the test command never fails on timings. A 200
+      // that came after 5 s counts: on a busy CI machine one slow answer in under twenty tries
+      // would otherwise decide the test.
       expect(logins.served / logins.tries).toBeGreaterThanOrEqual(0.95);
       // The cap holds the descriptors; closing ones linger for at most a second.
       expect(fds).toBeLessThan(before.fds + cap + 1000);

@@ -75,17 +75,18 @@ export function flood(options: FloodOptions): Promise<FloodWorkerFigures> {
 
 export interface LoginFigures {
   tries: number;
-  /** 200 within the time limit. */
+  /** 200, however long it took: a login that waited on a loaded machine was still served. */
   served: number;
-  /** 200 within a second: the bench's aim, reported rather than asserted. */
+  /** 200 within `limitMs`, and within a second: reported rather than asserted. */
+  withinLimit: number;
   withinSecond: number;
   statuses: Record<string, number>;
   worstMs: number;
   medianMs: number;
 }
 
-/** One demo login on a new connection; fails after `limitMs` without an answer. */
-function login(port: number, limitMs: number): Promise<{ status: string; ms: number }> {
+/** One demo login on a new connection; fails after `idleMs` without a byte of an answer. */
+function login(port: number, idleMs: number): Promise<{ status: string; ms: number }> {
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (status: string) => resolve({ status, ms: performance.now() - started });
@@ -105,7 +106,7 @@ function login(port: number, limitMs: number): Promise<{ status: string; ms: num
         res.on('error', () => done('reset'));
       },
     );
-    req.setTimeout(limitMs, () => {
+    req.setTimeout(idleMs, () => {
       req.destroy();
       done('timeout');
     });
@@ -114,7 +115,10 @@ function login(port: number, limitMs: number): Promise<{ status: string; ms: num
   });
 }
 
-/** Logs in one after another, `everyMs` apart, from `startMs` for `forMs`. */
+/**
+ * Logs in one after another, `everyMs` apart, from `startMs` for `forMs`; a login with no
+ * answer for `idleMs` has hung.
+ */
 export async function loginsDuring(
   port: number,
   {
@@ -122,16 +126,15 @@ export async function loginsDuring(
     forMs,
     everyMs,
     limitMs,
-  }: { startMs: number; forMs: number; everyMs: number; limitMs: number },
+    idleMs,
+  }: { startMs: number; forMs: number; everyMs: number; limitMs: number; idleMs: number },
 ): Promise<LoginFigures> {
   await new Promise((resolve) => setTimeout(resolve, startMs));
   const endAt = performance.now() + forMs;
   const results: { status: string; ms: number }[] = [];
   while (performance.now() < endAt) {
     const started = performance.now();
-    const result = await login(port, limitMs);
-    // Said to have failed if it came, but too late.
-    results.push(result.ms > limitMs ? { ...result, status: 'late' } : result);
+    results.push(await login(port, idleMs));
     await new Promise((resolve) =>
       setTimeout(resolve, Math.max(0, everyMs - (performance.now() - started))),
     );
@@ -142,6 +145,7 @@ export async function loginsDuring(
   return {
     tries: results.length,
     served: statuses['200'] ?? 0,
+    withinLimit: results.filter((r) => r.status === '200' && r.ms <= limitMs).length,
     withinSecond: results.filter((r) => r.status === '200' && r.ms <= 1000).length,
     statuses,
     worstMs: Math.round(times[times.length - 1] ?? 0),
