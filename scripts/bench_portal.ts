@@ -186,18 +186,20 @@ async function measureFlood(rows: Row[]) {
               forMs: phase.forMs - 2500,
               everyMs: 250,
               limitMs: 1000,
+              idleMs: 1000,
             }),
           ]),
         );
         const [attack, logins] = result;
-        const other = Object.entries(logins.statuses)
-          .filter(([status]) => status !== '200')
+        const late = logins.served - logins.withinLimit;
+        const other = Object.entries({ ...logins.statuses, late })
+          .filter(([status, n]) => status !== '200' && n > 0)
           .map(([status, n]) => `${n}× ${status}`)
           .join(', ');
         rows.push([
           phase.label,
           cap,
-          `${logins.served}/${logins.tries} (${Math.round((100 * logins.served) / logins.tries)} %)`,
+          `${logins.withinLimit}/${logins.tries} (${Math.round((100 * logins.withinLimit) / logins.tries)} %)`,
           `${logins.medianMs} ms`,
           `${logins.worstMs} ms`,
           other || '—',

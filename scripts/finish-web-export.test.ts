@@ -11,17 +11,17 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-const js = 'var __BUNDLE_START_TIME__=0;' + 'function f(){return 1}'.repeat(40);
-const scriptDir = '_expo/static/js/web';
-const entry = `${scriptDir}/index-0123.js`;
-const chunk = `${scriptDir}/later_parts-4567.js`;
-const worker = `${scriptDir}/alarms_worker-89ab.js`;
+const CODE = 'var __BUNDLE_START_TIME__=0;' + 'function f(){return 1}'.repeat(40);
+const SCRIPT_DIR = '_expo/static/js/web';
+const entry = `${SCRIPT_DIR}/index-0123.js`;
+const chunk = `${SCRIPT_DIR}/later_parts-4567.js`;
+const worker = `${SCRIPT_DIR}/alarms_worker-89ab.js`;
 
 function exportWith(scriptTags: string) {
-  mkdirSync(path.join(dir, scriptDir), { recursive: true });
+  mkdirSync(path.join(dir, SCRIPT_DIR), { recursive: true });
   mkdirSync(path.join(dir, 'assets'));
   writeFileSync(path.join(dir, 'assets', `400x-corvel-logoo.${'a'.repeat(32)}.png`), 'png');
-  for (const file of [entry, chunk, worker]) writeFileSync(path.join(dir, file), js);
+  for (const file of [entry, chunk, worker]) writeFileSync(path.join(dir, file), CODE);
   writeFileSync(
     path.join(dir, 'index.html'),
     `<!DOCTYPE html><html lang="en"><head><title>x</title></head><body>${scriptTags}</body></html>`,
@@ -41,10 +41,10 @@ describe('the scripts marked for compiling ahead', () => {
       exportWith(`<script>var inline=1</script>${tags}`);
       finishWebExport(dir);
       finishWebExport(dir);
-      expect(read(entry)).toBe(EAGER_COMPILE_HINT + js);
-      expect(read(worker)).toBe(EAGER_COMPILE_HINT + js);
+      expect(read(entry)).toBe(EAGER_COMPILE_HINT + CODE);
+      expect(read(worker)).toBe(EAGER_COMPILE_HINT + CODE);
       // A chunk fetched later compiles as it is called, off the start-up path.
-      expect(read(chunk)).toBe(js);
+      expect(read(chunk)).toBe(CODE);
       // The copies the server sends are of the marked file, not of the file before.
       const file = path.join(dir, entry);
       expect(brotliDecompressSync(readFileSync(file + '.br')).toString()).toBe(read(entry));
@@ -55,8 +55,8 @@ describe('the scripts marked for compiling ahead', () => {
   it('with only an inline script, no bundle is taken for one the page loads', () => {
     exportWith('<script>var inline=1</script>');
     finishWebExport(dir);
-    expect(read(entry)).toBe(js);
-    expect(read(chunk)).toBe(js);
+    expect(read(entry)).toBe(CODE);
+    expect(read(chunk)).toBe(CODE);
     expect(read('index.html')).toContain('<script>var inline=1</script>');
   });
 });
