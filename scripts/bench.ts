@@ -474,6 +474,45 @@ async function startupRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
   return rows;
 }
 
+// Once the first screen is up: long enough for what the page fetches and runs after it (the
+// screens' bundle, the other faces) to be in.
+const HEAP_SETTLE_MS = 3000;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The page's JS heap once its first screen is up, after a collection: its code and state. */
+async function heapAfterStart(baseUrl: string, probe: StartupProbe): Promise<number> {
+  const page = await newPhonePage();
+  try {
+    await page.addInitScript(watchStartup, probe);
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(
+      () => (window as unknown as StartupWindow).__ready !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(HEAP_SETTLE_MS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function heapRows({ blankUrl, baseline }: Builds): Promise<Row[]> {
+  const runs = await interleaved(
+    () => heapAfterStart(stack().appUrl, APP_PROBE),
+    () => heapAfterStart(blankUrl, BLANK_PROBE),
+    baseline ? () => heapAfterStart(baseline.url, APP_PROBE) : undefined,
+  );
+  const label = 'JS heap once the first screen is up, after a collection';
+  return [
+    compared(label, runs.app, runs.blank, mb),
+    ...(baseline ? [compared(`${label} [${baseline.name}]`, runs.baseline, runs.blank, mb)] : []),
+  ];
+}
+
 /** One line's rows of an app build beside the blank app; `build` names a baseline build. */
 function startupLineRows(line: Line, app: StartupRun[], blank: StartupRun[], build: string): Row[] {
   const runs = { app, blank };
@@ -1079,6 +1118,7 @@ async function main() {
     const loadBefore = load();
     try {
       rows.push(...(await startupRows(builds)));
+      rows.push(...(await heapRows(builds)));
       rows.push(...(await lighthouseRows(builds)));
       if (!startupOnly) {
         rows.push(...(await listRows()));
