@@ -308,6 +308,19 @@ interface EncodedBody {
   compressed: { br?: Buffer; gzip?: Buffer };
 }
 
+// Every character past ASCII as a \u escape (a pair of them past the BMP): the same JSON to any
+// parser, and a body of ASCII alone is decoded by a browser into a one-byte string, which
+// decodes and parses faster and takes half the memory. For the 10,000 alarms, whose Turkish
+// names make the rest of the body two-byte, decoding took about half the time and parsing 20 %
+// less, and the brotli copy came out smaller.
+const BEYOND_ASCII = /[\u0080-\uffff]/g;
+const escaped = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+
+/** JSON.stringify, written in ASCII alone; undefined where JSON.stringify gives undefined. */
+export function asciiJson(value: unknown): string | undefined {
+  return JSON.stringify(value)?.replace(BEYOND_ASCII, escaped);
+}
+
 const encoded = (text: string): EncodedBody => ({
   bytes: Buffer.from(text, 'utf8'),
   compressed: {},
@@ -322,7 +335,7 @@ function jsonBody(answer: PortalAnswer): EncodedBody {
   const kept = answer.lasting && typeof body === 'object' && body !== null;
   const known = kept ? lastingBodies.get(body) : undefined;
   if (known) return known;
-  const text = JSON.stringify(body);
+  const text = asciiJson(body);
   if (text === undefined) throw new TypeError('backend answer body is not JSON');
   const made = encoded(text);
   if (kept) lastingBodies.set(body, made);
@@ -335,7 +348,7 @@ function sendJson(
   status: number,
   body: unknown,
 ): void {
-  send(req, res, status, JSON_TYPE, encoded(JSON.stringify(body))).catch(() => res.destroy());
+  send(req, res, status, JSON_TYPE, encoded(asciiJson(body) ?? 'null')).catch(() => res.destroy());
 }
 
 const gzip = promisify(zlib.gzip);

@@ -9,7 +9,12 @@ import { readClientAddressSettings } from '../src/client_address';
 import { createDemoBackend } from '../src/demo/demo_backend';
 import { DEMO_ACCOUNT } from '../src/demo/demo_data';
 import { createMetrics } from '../src/metrics';
-import { type PortalServerCreateOptions, chooseEncoding, createPortalServer } from '../src/server';
+import {
+  type PortalServerCreateOptions,
+  asciiJson,
+  chooseEncoding,
+  createPortalServer,
+} from '../src/server';
 
 import { postJson } from './support/post_json';
 
@@ -249,6 +254,41 @@ describe('compression', () => {
       expect(answers[1].body).toEqual(answers[0].body);
     } finally {
       stringify.mockRestore();
+    }
+  });
+
+  // Bytes of ASCII alone that read back as the very value, whatever its strings hold.
+  it.each([
+    { name: 'Turkish names', value: { alarm_name: 'ecs-00001 CPU kullanımı', state: 'Şiddetli' } },
+    { name: 'a character past the BMP', value: ['disk 💾 dolu'] },
+    { name: 'a lone surrogate', value: { text: 'a\ud800b' } },
+    { name: 'line and paragraph separators', value: 'a\u2028b\u2029c' },
+    { name: 'escapes already in the text', value: { text: '\\u00e7 "ç" \n' } },
+    { name: 'plain ASCII, unchanged', value: { n: 1, ok: true, list: [null, 'x'] } },
+  ])('writes $name in ASCII', ({ value }) => {
+    const text = asciiJson(value)!;
+    expect(text).toMatch(/^[\x00-\x7f]*$/);
+    expect(JSON.parse(text)).toEqual(value);
+    if (/^[\x00-\x7f]*$/.test(JSON.stringify(value))) expect(text).toBe(JSON.stringify(value));
+  });
+
+  it('gives undefined where JSON has no text for the value', () => {
+    expect(asciiJson(undefined)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a lasting body', lasting: true as const },
+    { name: 'a body made per answer', lasting: undefined },
+  ])('sends $name past ASCII as escapes, compressed or not', async ({ lasting }) => {
+    const body = { alarm_name: 'CPU kullanımı çok yüksek', filler: 'ğ'.repeat(3000) };
+    const base = await start({
+      backend: { ...production, getFilteredBills: async () => ({ status: 200, body, lasting }) },
+    });
+    for (const accept of ['br', undefined]) {
+      const { headers, body: bytes } = await get(base, accept);
+      const plain = accept ? decoders[headers['content-encoding']!](bytes) : bytes;
+      expect(plain.every((byte) => byte < 0x80)).toBe(true);
+      expect(JSON.parse(plain.toString('utf8'))).toEqual(body);
     }
   });
 
