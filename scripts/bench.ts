@@ -13,7 +13,8 @@
 //                                            N runs each (5 unless given)
 //   npx tsx scripts/bench.ts --startup       the web sizes, the start-up and Lighthouse only
 //   npx tsx scripts/bench.ts --search        the first screen's JS and the alarm search only
-//   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling
+//   npx tsx scripts/bench.ts --alarms        the alarm list only: tap to rows, scrolling, and
+//                                            the long answer read in a worker
 //   ... --baseline DIR                         with the start-up and Lighthouse runs of another
 //                                              finished web export (another branch's, say) too,
 //                                              taken in turn with this app's and the blank app's
@@ -46,6 +47,7 @@ import { STATIC_SPLASH_ID } from '../src/vantor/nav/splash_page_static';
 
 import { alarmOpenRows } from './bench_alarm_open';
 import { alarmListRows } from './bench_alarms';
+import { answerReadRows } from './bench_answer_read';
 import { billingTrendRows } from './bench_billing';
 import {
   lighthouseVerdict,
@@ -1073,7 +1075,9 @@ async function main() {
     return;
   }
   if (alarmsOnly) {
-    printTable(await onFreshExport(besideAlarmRows));
+    printTable(
+      await onFreshExport(async () => [...(await besideAlarmRows()), ...(await answerReadRows())]),
+    );
     return;
   }
   // The start-up alone: the web build's sizes, then the browser runs.
@@ -1123,6 +1127,7 @@ async function main() {
       if (!startupOnly) {
         rows.push(...(await listRows()));
         rows.push(...(await alarmListRows(ALARM_RUNS, CPU_SLOWDOWN)));
+        rows.push(...(await answerReadRows()));
         rows.push(...(await billingTrendRows(BILLING_RUNS, CPU_SLOWDOWN)));
         rows.push(...(await searchRows()));
       }
