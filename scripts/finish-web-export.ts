@@ -1,7 +1,7 @@
 // Completes a web export for serving: the page's description and language, the splash drawn
-// by the page itself before any script has run, the entry bundle marked for compiling ahead,
-// and .br/.gz copies of the text files for the
-// server to pick by Accept-Encoding. The page preloads no font: on a slow line a font fetched
+// by the page itself before any script has run, the entry bundle and the workers marked for
+// compiling whole, and .br/.gz copies of the text files for the server to pick by
+// Accept-Encoding. The page preloads no font: on a slow line a font fetched
 // beside the entry script holds it back, so the script asks for the login's faces as it starts
 // (src/vantor/login_font_fetch.web.ts).
 //   npx tsx scripts/finish-web-export.ts DIR
