@@ -64,7 +64,7 @@ import {
 import { fontsBeforeLogin } from './bench_fonts';
 import { watchFirstRow, type BenchWindow } from './bench_page';
 import { exportProblem } from './check-export';
-import { finishWebExport, precompress } from './finish-web-export';
+import { finishWebExport, pageScripts, precompress } from './finish-web-export';
 
 // JavaScript the first screen loads (the entry bundle; other screens may come in chunks).
 const WEB_JS_BUDGET_KB = 175;
@@ -181,11 +181,7 @@ const bytesOf = (files: string[]) => files.reduce((sum, file) => sum + statSync(
 
 /** The scripts that index.html loads: what the first screen runs before anything else. */
 function entryScripts(dir: string): string[] {
-  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-  // Whatever the order of a tag's attributes (defer, type, async before or after src).
-  const scripts = [...html.matchAll(/<script\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map((m) =>
-    path.join(dir, m[1].split(/[?#]/)[0].replace(/^\//, '')),
-  );
+  const scripts = pageScripts(dir);
   if (!scripts.length) throw new Error(`${dir}/index.html loads no script`);
   return scripts;
 }
@@ -375,6 +371,12 @@ function watchStartup({ field, text, splashes }: StartupProbe) {
   requestAnimationFrame(check);
 }
 
+/** Until the start-up probe has noted the first screen ready. */
+const untilReady = (page: Page) =>
+  page.waitForFunction(() => (window as unknown as StartupWindow).__ready !== undefined, null, {
+    timeout: 60_000,
+  });
+
 async function measureStartup(
   baseUrl: string,
   probe: StartupProbe,
@@ -390,13 +392,7 @@ async function measureStartup(
       await cdp.send('Network.emulateNetworkConditions', line.conditions);
     }
     await page.goto(baseUrl + '/');
-    await page.waitForFunction(
-      () => (window as unknown as StartupWindow).__ready !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await untilReady(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return await page.evaluate(() => {
       const w = window as unknown as StartupWindow;
@@ -488,11 +484,7 @@ async function heapAfterStart(baseUrl: string, probe: StartupProbe): Promise<num
     await page.addInitScript(watchStartup, probe);
     const cdp = await page.context().newCDPSession(page);
     await page.goto(baseUrl + '/');
-    await page.waitForFunction(
-      () => (window as unknown as StartupWindow).__ready !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
+    await untilReady(page);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(HEAP_SETTLE_MS);
     await cdp.send('HeapProfiler.collectGarbage');

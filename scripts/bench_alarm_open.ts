@@ -55,24 +55,38 @@ async function startPortalOf(
   };
 }
 
-/** The portal's whole answer of ten thousand alarms, as the browser asks for it (brotli). */
-async function longAnswerMs(side: Side): Promise<number> {
+/**
+ * The portal's whole answer of ten thousand alarms, its bytes as sent for `acceptEncoding`
+ * (decoded by fetch) and how long they took to come.
+ */
+export async function longAnswer(
+  side: Pick<Side, 'portalUrl' | 'setScenario'>,
+  acceptEncoding?: string,
+): Promise<{ bytes: Buffer; ms: number }> {
   const { ak, sk, projectId } = await demoAccount();
   side.setScenario('alarms-10000');
   try {
     const started = performance.now();
     const res = await fetch(`${side.portalUrl}/get_alarms`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'br' },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+      },
       body: JSON.stringify({ ak, sk, project_id: projectId, region: 'tr-west-1' }),
     });
-    const bytes = (await res.arrayBuffer()).byteLength;
-    if (res.status !== 200 || bytes < 1000) throw new Error(`the long answer was ${res.status}`);
-    return performance.now() - started;
+    const bytes = Buffer.from(await res.arrayBuffer());
+    if (res.status !== 200 || bytes.length < 1000) {
+      throw new Error(`the long answer was ${res.status}`);
+    }
+    return { bytes, ms: performance.now() - started };
   } finally {
     side.setScenario(null);
   }
 }
+
+/** The long answer as the browser asks for it (brotli). */
+const longAnswerMs = async (side: Side) => (await longAnswer(side, 'br')).ms;
 
 async function tapToRows(side: Side, scenario: ScenarioName | null, slowdown: number) {
   const page = await slowedPhonePage(slowdown);

@@ -5,29 +5,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { demoAccount, newPhonePage, stack } from '../e2e/harness';
+import { newPhonePage, stack } from '../e2e/harness';
 
+import { longAnswer } from './bench_alarm_open';
 import type { BenchRow } from './bench_billing';
 import { ms, spreadText } from './bench_figures';
 
 const RUNS = 12;
-
-/** The portal's answer of 10,000 alarms, as its bytes. */
-async function longAnswer(): Promise<Buffer> {
-  const { ak, sk, projectId } = await demoAccount();
-  stack().setScenario('alarms-10000');
-  try {
-    const res = await fetch(`${stack().portalUrl}/get_alarms`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ ak, sk, project_id: projectId, region: 'tr-west-1' }),
-    });
-    if (res.status !== 200) throw new Error(`the long answer was ${res.status}`);
-    return Buffer.from(await res.arrayBuffer());
-  } finally {
-    stack().setScenario(null);
-  }
-}
 
 // Runs in the page: each read in a fresh worker, as each sign-in starts one; the two bodies by
 // turns. Decoding is `text()` once the bytes are in; parsing is JSON.parse of that text.
@@ -63,7 +47,7 @@ async function readInWorkers({ runs }: { runs: number }) {
 }
 
 export async function answerReadRows(): Promise<BenchRow[]> {
-  const ascii = await longAnswer();
+  const ascii = (await longAnswer(stack())).bytes;
   if (ascii.some((byte) => byte >= 0x80)) throw new Error('the answer is not ASCII alone');
   // The same values, as JSON.stringify writes them: letters past ASCII in UTF-8.
   const utf8 = Buffer.from(JSON.stringify(JSON.parse(ascii.toString('utf8'))), 'utf8');

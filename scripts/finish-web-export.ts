@@ -95,10 +95,14 @@ export function finishWebExport(dir: string): void {
 // before the login is drawn that is about a third of the page's start-up work.
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** The scripts the page itself loads (the entry bundle), as files of the export. */
-function pageScripts(dir: string, html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*?\ssrc\s*=\s*["'](\/[^"'?#]+)/gi)].map((m) =>
-    path.join(dir, m[1].slice(1)),
+/** The scripts `index.html` loads (the entry bundle), as files of the export in `dir`. */
+export function pageScripts(
+  dir: string,
+  html = readFileSync(path.join(dir, 'index.html'), 'utf8'),
+): string[] {
+  // Whatever the order of a tag's attributes (defer, type, async before or after src).
+  return [...html.matchAll(/<script\b[^>]*?\ssrc\s*=\s*["']([^"']+)["']/gi)].map((m) =>
+    path.join(dir, m[1].split(/[?#]/)[0].replace(/^\//, '')),
   );
 }
 
