@@ -310,9 +310,9 @@ interface EncodedBody {
 
 // Every character past ASCII as a \u escape (a pair of them past the BMP): the same JSON to any
 // parser, and a body of ASCII alone is decoded by a browser into a one-byte string, which
-// decodes and parses faster and takes half the memory. For the 10,000 alarms, whose Turkish
+// decodes faster and takes half the memory. For the 10,000 alarms, whose Turkish
 // names make the whole body two-byte otherwise, a worker's text() took about half the time and
-// its parse a little less, and the brotli copy came out smaller.
+// its parse about as long, and the brotli copy came out smaller.
 const BEYOND_ASCII = /[\u0080-\uffff]/g;
 const escaped = (c: string) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
