@@ -28,6 +28,11 @@ describe('cssRule', () => {
     ['a length in pixels', { gap: 12, minWidth: 0 }, '.a{gap:12px;min-width:0px}'],
     ['numbers that are no lengths', { flex: 1, opacity: 0.8 }, '.a{flex:1;opacity:0.8}'],
     [
+      'more numbers that are no lengths',
+      { flexShrink: 0, flexGrow: 2, zIndex: 3, order: 1 },
+      '.a{flex-shrink:0;flex-grow:2;z-index:3;order:1}',
+    ],
+    [
       'a vendor prefix',
       { WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
       '.a{-webkit-line-clamp:2;-webkit-box-orient:vertical}',

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { TextStyle } from 'react-native';
+import hyphenateStyleName from 'react-native-web/dist/exports/StyleSheet/compiler/hyphenateStyleName';
+import unitlessNumbers from 'react-native-web/dist/modules/unitlessNumbers';
 
 // What the alarm page's web parts, drawn with the page's own elements, share of CSS.
 
@@ -41,18 +43,17 @@ export function addPageRule(rule: string): void {
   document.head.appendChild(element);
 }
 
-// Lengths the page would read as nothing without a unit; React adds "px" to the same numbers.
-const UNITLESS = new Set(['flex', 'fontWeight', 'opacity', 'WebkitLineClamp']);
-
-/** A style object as a rule for `selector`: ".a{font-size:14px;color:#fff}". */
+/**
+ * A style object as a rule for `selector`: ".a{font-size:14px;color:#fff}". A bare number is a
+ * length in pixels, except where the property takes a plain number (React Native Web's table,
+ * as React's own inline styles do); the page would drop "flex-shrink:0px" as a whole.
+ */
 export function cssRule(selector: string, css: CSSProperties): string {
   const out: string[] = [];
   for (const [name, value] of Object.entries(css) as [string, unknown][]) {
     if (value === undefined || value === null || value === '') continue;
-    const property = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-    out.push(
-      `${property}:${typeof value === 'number' && !UNITLESS.has(name) ? `${value}px` : String(value)}`,
-    );
+    const length = typeof value === 'number' && !unitlessNumbers[name];
+    out.push(`${hyphenateStyleName(name)}:${length ? `${value}px` : String(value)}`);
   }
   return `${selector}{${out.join(';')}}`;
 }
