@@ -209,4 +209,112 @@ describe('alarms', () => {
       expectNoPageErrors(page, { allowFailedResources: f.resources });
     });
   }
+
+  // The long list draws only the rows near the view, in slots it reuses as it scrolls; the
+  // slots' elements need not stand in the rows' order. A screen reader and the Tab key must
+  // still meet the rows in the order they are drawn, one after the other.
+  it('a long list, scrolled, is read and tabbed through row by row', async () => {
+    const page = await newPhonePage();
+    await page.goto(appUrl('/'));
+    await login(page);
+    stack().setScenario('alarms-10000');
+    try {
+      await openAlarms(page);
+    } finally {
+      stack().setScenario(null);
+    }
+    await page.getByTestId('alarm-row').first().waitFor();
+    // Far enough down that the slots have changed rows many times, and by a count of rows
+    // that leaves them out of row order.
+    await page.evaluate(async () => {
+      const scroller = document.querySelector<HTMLElement>('[data-testid="alarm-list"]')!;
+      for (let top = 0; top <= 25_000; top += 500) {
+        scroller.scrollTop = top;
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    });
+    await page.waitForTimeout(300);
+    // A row's place in the list: its top against the top of the list's content.
+    const placeOf = (row: Element) => {
+      const scroller = document.querySelector('[data-testid="alarm-list"]')!;
+      return Math.round(
+        row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      );
+    };
+    const drawn = await page.getByTestId('alarm-row').evaluateAll((rows, place) => {
+      const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
+      return rows.map(placeOf);
+    }, placeOf.toString());
+    const rowHeight = (Math.max(...drawn) - Math.min(...drawn)) / (drawn.length - 1);
+    assert.ok(rowHeight > 0, `rows at ${drawn.join(', ')}`);
+    const inOrder = [...drawn].sort((a, b) => a - b);
+    // The case this is about: the rows' elements out of the rows' order.
+    assert.notDeepEqual(drawn, inOrder);
+
+    // The tree a screen reader reads: the drawn rows, in the order of their places.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { nodeId: string; childIds?: string[]; backendDOMNodeId?: number }[];
+    };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const read: number[] = [];
+    const walk = async (id: string): Promise<void> => {
+      const node = byId.get(id);
+      if (!node) return;
+      if (node.backendDOMNodeId !== undefined) {
+        const { object } = await cdp.send('DOM.resolveNode', {
+          backendNodeId: node.backendDOMNodeId,
+        });
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId!,
+          functionDeclaration: `function () {
+            const place = ${placeOf.toString()};
+            return this.dataset?.testid === 'alarm-row' ? place(this) : null;
+          }`,
+          returnByValue: true,
+        });
+        if (typeof result.value === 'number') read.push(result.value);
+      }
+      for (const child of node.childIds ?? []) await walk(child);
+    };
+    await walk(nodes[0].nodeId);
+    assert.deepEqual(read, inOrder);
+
+    // Tab from the first row in view: each key goes on to the next row down, the list moving
+    // on with the focus past the rows drawn ahead.
+    const top = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="alarm-list"]')!.scrollTop,
+    );
+    const start = inOrder.find((place) => place >= top)!;
+    await page.evaluate(
+      ({ start, place }) => {
+        const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
+        const rows = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="alarm-row"]'),
+        );
+        rows.find((row) => placeOf(row) === start)!.focus();
+      },
+      { start, place: placeOf.toString() },
+    );
+    const focusedPlace = () =>
+      page.evaluate((place) => {
+        const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
+        const row = document.activeElement;
+        return row?.getAttribute('data-testid') === 'alarm-row' ? placeOf(row) : null;
+      }, placeOf.toString());
+    const tabbed: (number | null)[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('Tab');
+      // The window follows the focus in the next frame.
+      await page.evaluate(() => new Promise((frame) => requestAnimationFrame(frame)));
+      tabbed.push(await focusedPlace());
+    }
+    assert.deepEqual(
+      tabbed,
+      tabbed.map((_, i) => start + (i + 1) * rowHeight),
+    );
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedPlace(), start + 19 * rowHeight);
+    expectNoPageErrors(page);
+  });
 });

@@ -1,8 +1,19 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Text, type ScrollView } from 'react-native';
+import type * as ReactModule from 'react';
+import { Text, type View } from 'react-native';
 
 import { alarmRecords, type AlarmRecord } from './alarm_facts';
-import { AlarmList, rowWindow, slotCount, useViewHeight } from './alarm_list.web';
+import { AlarmList, rowWindow, slotCount, slotOrder, useViewHeight } from './alarm_list.web';
+
+// A host View, so that a ref to the list's scroller is the node the renderer is given for it,
+// as the page's element is on the web.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const { createElement, forwardRef } = jest.requireActual<typeof ReactModule>('react');
+  return {
+    __esModule: true,
+    default: forwardRef<unknown, object>((props, ref) => createElement('View', { ...props, ref })),
+  };
+});
 
 const ROW = 84;
 // A phone's list area: five rows and a part.
@@ -32,6 +43,26 @@ describe('rowWindow', () => {
   });
 });
 
+describe('slotOrder', () => {
+  const slots = 6;
+  it.each([
+    ['in place, a full window', 8, 14, true, [12, 13, 8, 9, 10, 11]],
+    ['in place, the window a step on', 10, 16, true, [12, 13, 14, 15, 10, 11]],
+    ['in place, the first frame of fewer rows', 0, 3, true, [0, 1, 2]],
+    ['by row', 8, 14, false, [8, 9, 10, 11, 12, 13]],
+    ['an empty window', 0, 0, true, []],
+  ])('%s', (_, first, end, inPlace, order) => {
+    expect(slotOrder(first, end, slots, inPlace)).toEqual(order);
+  });
+
+  // Wherever the window stands, the element at each place shows the same slot.
+  it.each([0, 1, 5, 6, 7, 9994])('keeps every slot in its place at row %i', (first) => {
+    expect(slotOrder(first, first + slots, slots, true).map((row) => row % slots)).toEqual([
+      0, 1, 2, 3, 4, 5,
+    ]);
+  });
+});
+
 describe('AlarmList on the web', () => {
   const alarms = alarmRecords(Array.from({ length: 200 }, (_, i) => ({ alarm_name: `a${i}` })));
   const renders: string[] = [];
@@ -40,6 +71,9 @@ describe('AlarmList on the web', () => {
     return <Text testID="row">{alarm.name}</Text>;
   };
 
+  // The scroller as the page has it: its offset, and its own scroll events.
+  let scroller: EventTarget & { scrollTop: number };
+  beforeEach(() => (scroller = Object.assign(new EventTarget(), { scrollTop: 0 })));
   const draw = (list: readonly AlarmRecord[] = alarms) =>
     render(
       <AlarmList
@@ -51,6 +85,10 @@ describe('AlarmList on the web', () => {
         style={null}
         testID="list"
       />,
+      {
+        createNodeMock: (element) =>
+          (element.props as { testID?: string }).testID === 'list' ? scroller : null,
+      },
     );
 
   const shown = () => screen.getAllByTestId('row').map((row) => row.props.children as string);
@@ -60,7 +98,10 @@ describe('AlarmList on the web', () => {
   beforeEach(() => (renders.length = 0));
 
   const scrollTo = (y: number) =>
-    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y } } });
+    act(() => {
+      scroller.scrollTop = y;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
   // A frame, well short of the end of a scroll.
   const nextFrame = () => act(() => jest.advanceTimersByTime(20));
 
@@ -96,17 +137,19 @@ describe('AlarmList on the web', () => {
     }
   });
 
+  type Rows = { pointerEvents?: string };
   it('takes no pointer while it scrolls, and takes it again once the scroll is over', () => {
     jest.useFakeTimers();
     try {
       draw();
       const pointer = () =>
-        screen.UNSAFE_queryAllByProps({ pointerEvents: 'none' }).length ? 'none' : 'auto';
+        (screen.UNSAFE_getByProps({ className: 'alarm-rows' }).props.style as Rows).pointerEvents ??
+        'auto';
       expect(pointer()).toBe('auto');
-      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 90 } } });
+      scrollTo(90);
       expect(pointer()).toBe('none');
       act(() => jest.advanceTimersByTime(100));
-      fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 190 } } });
+      scrollTo(190);
       act(() => jest.advanceTimersByTime(100));
       expect(pointer()).toBe('none');
       act(() => jest.advanceTimersByTime(100));
@@ -142,7 +185,7 @@ describe('useViewHeight in a browser', () => {
     }
   }
   const scroller = { scroller: true };
-  const list = { current: { getScrollableNode: () => scroller } as unknown as ScrollView };
+  const list = { current: scroller as unknown as View };
 
   beforeEach(() => {
     observers.length = 0;

@@ -8,13 +8,7 @@ import {
   type ReactElement,
   type RefObject,
 } from 'react';
-import {
-  ScrollView,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import type { AlarmRecord } from './alarm_facts';
 import type { AlarmListProps } from './alarm_list';
@@ -82,12 +76,9 @@ function topRowStore(): TopRowStore {
   };
 }
 
-/** The scroller's offset as the browser has it now, else as the last scroll event gave it. */
-function currentTop(list: ScrollView | null, fromEvent: number): number {
-  const node = (list as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
-  const top = (node as { scrollTop?: unknown } | undefined)?.scrollTop;
-  return typeof top === 'number' ? top : fromEvent;
-}
+/** The list's view on the web is the page's own scrolling element. */
+type Scroller = Pick<HTMLElement, 'scrollTop' | 'addEventListener' | 'removeEventListener'>;
+const scrollerOf = (view: View | null) => view as unknown as Scroller | null;
 
 /**
  * The height of the list's view. On the web `onLayout` waits for a timer, after the frame
@@ -95,19 +86,17 @@ function currentTop(list: ScrollView | null, fromEvent: number): number {
  * between the screen's first frame and the frame of its first rows. A resize observer is given
  * the height in the frame itself. Without one, `onLayout` it is.
  */
-export function useViewHeight(list: RefObject<ScrollView | null>) {
+export function useViewHeight(list: RefObject<View | null>) {
   const [height, setHeight] = useState(FIRST_HEIGHT);
   const observed = typeof ResizeObserver === 'function';
   useLayoutEffect(() => {
-    const node = (
-      list.current as { getScrollableNode?: () => unknown } | null
-    )?.getScrollableNode?.();
-    if (!observed || typeof node !== 'object' || node === null) return;
+    const node = list.current;
+    if (!observed || !node) return;
     const observer = new ResizeObserver(([entry]) => {
       const box = entry.borderBoxSize?.[0];
       setHeight(box ? box.blockSize : entry.contentRect.height);
     });
-    observer.observe(node as Element);
+    observer.observe(node as unknown as Element);
     return () => observer.disconnect();
   }, [list, observed]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -117,67 +106,68 @@ export function useViewHeight(list: RefObject<ScrollView | null>) {
 }
 
 /**
+ * Follows the scroller's own scroll events, passively. A scroll view's handler makes an event
+ * object of each, with layout reads, and re-arms timers for it: on a fling, a few ms of every
+ * frame at a phone's speed. Here an event only notes that the view moved; the window follows
+ * once per frame, from the offset the browser has then. True from a scroll's first event until
+ * none came for a while.
+ */
+function useScrolling(list: RefObject<View | null>, rowHeight: number, topRow: TopRowStore) {
+  const [scrolling, setScrolling] = useState(false);
+  useEffect(() => {
+    const node = scrollerOf(list.current);
+    if (!node) return;
+    let frame: number | undefined;
+    let scrollEnd: ReturnType<typeof setTimeout> | undefined;
+    let lastAt = 0;
+    // One timer a scroll, not one per event: once due, it waits on if events came meanwhile.
+    const ended = () => {
+      const left = lastAt + SCROLL_END_MS - performance.now();
+      if (left > 0) {
+        scrollEnd = setTimeout(ended, left);
+        return;
+      }
+      scrollEnd = undefined;
+      setScrolling(false);
+    };
+    const scrolled = () => {
+      lastAt = performance.now();
+      if (scrollEnd === undefined) {
+        setScrolling(true);
+        scrollEnd = setTimeout(ended, SCROLL_END_MS);
+      }
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        topRow.set(stepRow(node.scrollTop, rowHeight));
+      });
+    };
+    node.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      node.removeEventListener('scroll', scrolled);
+      clearTimeout(scrollEnd);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [list, rowHeight, topRow]);
+  return scrolling;
+}
+
+/**
  * The alarm rows on the web: only the rows in and near the view are drawn, each in one of a
  * fixed set of slots. As the list scrolls, a slot whose row has gone shows the next row in,
  * so React changes a row's texts instead of building and dropping its elements; virtualised
  * lists that mount and unmount rows drop more than a frame in three on a fast fling here.
- * A scroll event only notes the offset: the window follows once per frame, and only the
- * slots whose row changed are drawn again.
+ * Only the slots whose row changed are drawn again. No pull to refresh: the web's refresh is
+ * the title bar's button, and React Native Web's refresh control draws nothing.
  */
-export function AlarmList({
-  alarms,
-  rowHeight,
-  renderRow,
-  empty,
-  refreshControl,
-  style,
-  testID,
-}: AlarmListProps) {
+export function AlarmList({ alarms, rowHeight, renderRow, empty, style, testID }: AlarmListProps) {
+  const list = useRef<View>(null);
+  const { height, onLayout } = useViewHeight(list);
+  const [topRow] = useState(topRowStore);
   // While the list scrolls its rows take no pointer: under a resting mouse pointer, every row
   // passing beneath it would otherwise be hovered in and out, a frame's work each time.
-  const [scrolling, setScrolling] = useState(false);
-  const list = useRef<ScrollView>(null);
-  const { height, onLayout } = useViewHeight(list);
-  const offset = useRef(0);
-  const [topRow] = useState(topRowStore);
-  const frame = useRef<number | undefined>(undefined);
-  const scrollEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      clearTimeout(scrollEnd.current);
-      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-      if (scrollEnd.current === undefined) setScrolling(true);
-      clearTimeout(scrollEnd.current);
-      scrollEnd.current = setTimeout(() => {
-        scrollEnd.current = undefined;
-        setScrolling(false);
-      }, SCROLL_END_MS);
-      // The offset is read when the frame comes, the latest of the events before it.
-      frame.current ??= requestAnimationFrame(() => {
-        frame.current = undefined;
-        const top = currentTop(list.current, offset.current);
-        topRow.set(stepRow(top, rowHeight));
-      });
-    },
-    [rowHeight, topRow],
-  );
+  const scrolling = useScrolling(list, rowHeight, topRow);
   return (
-    <ScrollView
-      ref={list}
-      onScroll={onScroll}
-      onLayout={onLayout}
-      scrollEventThrottle={16}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={refreshControl}
-      style={style}
-      testID={testID}
-    >
+    <View ref={list} onLayout={onLayout} style={[SCROLLER, style]} testID={testID}>
       {alarms.length ? (
         <Rows
           alarms={alarms}
@@ -190,9 +180,19 @@ export function AlarmList({
       ) : (
         empty
       )}
-    </ScrollView>
+    </View>
   );
 }
+
+// A scroll view's own look on the web: a column that scrolls down, in a layer of its own.
+const SCROLLER = {
+  flexGrow: 1,
+  flexShrink: 1,
+  flexDirection: 'column',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  transform: 'translateZ(0)',
+} as unknown as ViewStyle;
 
 /**
  * The full height of the list, so the scroll bar and the scroll range are the real ones, and
@@ -221,25 +221,35 @@ const Rows = memo(function Rows({
   const { first } = window;
   const end = ahead ? window.end : Math.min(window.end, first + Math.ceil(viewHeight / rowHeight));
   const slots = slotCount(viewHeight, rowHeight);
-  addPageRule(SLOT_RULE);
-  const rows = [];
-  for (let i = first; i < end; i++) {
-    rows.push(
-      <Slot
-        key={i % slots}
-        alarm={alarms[i]}
-        top={i * rowHeight}
-        height={rowHeight}
-        renderRow={renderRow}
-      />,
-    );
-  }
+  addPageRule(ROWS_RULES);
+  const rows = slotOrder(first, end, slots, SLOTS_IN_PLACE).map((i) => (
+    <Slot
+      key={i % slots}
+      alarm={alarms[i]}
+      row={i}
+      top={i * rowHeight}
+      height={rowHeight}
+      renderRow={renderRow}
+    />
+  ));
   return (
-    <View style={{ height: alarms.length * rowHeight }} pointerEvents={scrolling ? 'none' : 'auto'}>
+    <div
+      className={ROWS_CLASS}
+      style={{ height: alarms.length * rowHeight, pointerEvents: scrolling ? 'none' : undefined }}
+    >
       {rows}
-    </View>
+    </div>
   );
 });
+
+/**
+ * The rows of the window [first, end) in the order of their slots' elements: by slot, where
+ * `inPlace`, else by row.
+ */
+export function slotOrder(first: number, end: number, slots: number, inPlace: boolean): number[] {
+  const rows = Array.from({ length: Math.max(0, end - first) }, (_, k) => first + k);
+  return inPlace ? rows.sort((a, b) => (a % slots) - (b % slots)) : rows;
+}
 
 /**
  * False for the list's first frame, which draws only the rows in view: the rows ahead of it,
@@ -262,30 +272,52 @@ function useDrawnAhead(): boolean {
 /** One slot: drawn again only when the row it shows changes, not on every scroll. */
 const Slot = memo(function Slot({
   alarm,
+  row,
   top,
   height,
   renderRow,
 }: {
   alarm: AlarmRecord;
+  row: number;
   top: number;
   height: number;
   renderRow: (alarm: AlarmRecord) => ReactElement;
 }) {
   // Moved rather than placed, in a layer of its own and laid out on its own: a slot's new
-  // row lays out and paints nothing else. A plain element: a slot changes on every step.
+  // row lays out and paints nothing else. A plain element: a slot changes on every step. Read
+  // in the order of its row wherever it stands among the list's elements.
   return (
-    <div className={SLOT_CLASS} style={{ height, transform: `translateY(${top}px)` }}>
+    <div
+      className={SLOT_CLASS}
+      style={{
+        height,
+        transform: `translateY(${top}px)`,
+        readingOrder: String(row),
+      }}
+    >
       {renderRow(alarm)}
     </div>
   );
 });
 
+// Where the page reads and tabs through a list's elements in the order of their
+// `reading-order`, the slots keep their places among its elements as they change rows. Kept in
+// row order instead, each step of a fling moves the elements of the slots it changes to the
+// other end, and the page styles them anew and lays out the whole list again: on a slowed CPU,
+// about half the late frames of a fling. Elsewhere the elements follow the rows, in reading
+// order.
+const SLOTS_IN_PLACE =
+  typeof CSS !== 'undefined' && CSS.supports?.('reading-flow', 'source-order') === true;
+
+const ROWS_CLASS = 'alarm-rows';
 const SLOT_CLASS = 'alarm-slot';
-const SLOT_RULE = cssRule(`.${SLOT_CLASS}`, {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  right: 0,
-  contain: 'strict',
-  willChange: 'transform',
-});
+const ROWS_RULES =
+  cssRule(`.${ROWS_CLASS}`, { position: 'relative', flexShrink: 0, readingFlow: 'source-order' }) +
+  cssRule(`.${SLOT_CLASS}`, {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    contain: 'strict',
+    willChange: 'transform',
+  });
