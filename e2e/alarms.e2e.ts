@@ -234,17 +234,24 @@ describe('alarms', () => {
       }
     });
     await page.waitForTimeout(300);
-    // A row's place in the list: its top against the top of the list's content.
-    const placeOf = (row: Element) => {
-      const scroller = document.querySelector('[data-testid="alarm-list"]')!;
-      return Math.round(
-        row.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
-      );
-    };
-    const drawn = await page.getByTestId('alarm-row').evaluateAll((rows, place) => {
-      const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
-      return rows.map(placeOf);
-    }, placeOf.toString());
+    // A row's place in the list: its top against the top of the list's content. On the page,
+    // for every step below, the screen reader's tree included.
+    type Placed = { rowPlace(row: unknown): number | null };
+    await page.evaluate(() => {
+      (window as unknown as Placed).rowPlace = (row) => {
+        const scroller = document.querySelector('[data-testid="alarm-list"]')!;
+        return row instanceof Element && row.getAttribute('data-testid') === 'alarm-row'
+          ? Math.round(
+              row.getBoundingClientRect().top -
+                scroller.getBoundingClientRect().top +
+                scroller.scrollTop,
+            )
+          : null;
+      };
+    });
+    const drawn = await page
+      .getByTestId('alarm-row')
+      .evaluateAll((rows) => rows.map((row) => (window as unknown as Placed).rowPlace(row)!));
     const rowHeight = (Math.max(...drawn) - Math.min(...drawn)) / (drawn.length - 1);
     assert.ok(rowHeight > 0, `rows at ${drawn.join(', ')}`);
     const inOrder = [...drawn].sort((a, b) => a - b);
@@ -267,10 +274,7 @@ describe('alarms', () => {
         });
         const { result } = await cdp.send('Runtime.callFunctionOn', {
           objectId: object.objectId!,
-          functionDeclaration: `function () {
-            const place = ${placeOf.toString()};
-            return this.dataset?.testid === 'alarm-row' ? place(this) : null;
-          }`,
+          functionDeclaration: 'function () { return window.rowPlace(this); }',
           returnByValue: true,
         });
         if (typeof result.value === 'number') read.push(result.value);
@@ -286,22 +290,15 @@ describe('alarms', () => {
       () => document.querySelector<HTMLElement>('[data-testid="alarm-list"]')!.scrollTop,
     );
     const start = inOrder.find((place) => place >= top)!;
-    await page.evaluate(
-      ({ start, place }) => {
-        const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
-        const rows = Array.from(
-          document.querySelectorAll<HTMLElement>('[data-testid="alarm-row"]'),
-        );
-        rows.find((row) => placeOf(row) === start)!.focus();
-      },
-      { start, place: placeOf.toString() },
-    );
+    await page.evaluate((start) => {
+      const rows = document.querySelectorAll<HTMLElement>('[data-testid="alarm-row"]');
+      const place = (window as unknown as Placed).rowPlace;
+      Array.from(rows)
+        .find((row) => place(row) === start)!
+        .focus();
+    }, start);
     const focusedPlace = () =>
-      page.evaluate((place) => {
-        const placeOf = new Function(`return ${place}`)() as (row: Element) => number;
-        const row = document.activeElement;
-        return row?.getAttribute('data-testid') === 'alarm-row' ? placeOf(row) : null;
-      }, placeOf.toString());
+      page.evaluate(() => (window as unknown as Placed).rowPlace(document.activeElement));
     const tabbed: (number | null)[] = [];
     for (let i = 0; i < 20; i++) {
       await page.keyboard.press('Tab');
