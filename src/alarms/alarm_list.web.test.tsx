@@ -74,23 +74,22 @@ describe('AlarmList on the web', () => {
   // The scroller as the page has it: its offset, and its own scroll events.
   let scroller: EventTarget & { scrollTop: number };
   beforeEach(() => (scroller = Object.assign(new EventTarget(), { scrollTop: 0 })));
-  const draw = (list: readonly AlarmRecord[] = alarms) =>
-    render(
-      <AlarmList
-        alarms={list}
-        rowHeight={ROW}
-        renderRow={renderRow}
-        empty={<Text>none</Text>}
-        refreshControl={<></>}
-        style={null}
-        testID="list"
-      />,
-      {
-        createNodeMock: (element) =>
-          (element.props as { testID?: string }).testID === 'list' ? scroller : null,
-      },
-    );
-
+  const list = (items: readonly AlarmRecord[], rowHeight = ROW) => (
+    <AlarmList
+      alarms={items}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+      empty={<Text>none</Text>}
+      refreshControl={<></>}
+      style={null}
+      testID="list"
+    />
+  );
+  const draw = (items: readonly AlarmRecord[] = alarms) =>
+    render(list(items), {
+      createNodeMock: (element) =>
+        (element.props as { testID?: string }).testID === 'list' ? scroller : null,
+    });
   const shown = () => screen.getAllByTestId('row').map((row) => row.props.children as string);
   const names = (first: number, end: number) =>
     Array.from({ length: end - first }, (_, i) => `a${first + i}`);
@@ -153,6 +152,12 @@ describe('AlarmList on the web', () => {
       act(() => jest.advanceTimersByTime(100));
       expect(pointer()).toBe('none');
       act(() => jest.advanceTimersByTime(100));
+      expect(pointer()).toBe('auto');
+
+      // A scroll the list stops following part way (its rows' height changed) is over too.
+      scrollTo(290);
+      expect(pointer()).toBe('none');
+      screen.rerender(list(alarms, ROW + 1));
       expect(pointer()).toBe('auto');
     } finally {
       jest.useRealTimers();

@@ -144,6 +144,8 @@ function useScrolling(list: RefObject<View | null>, rowHeight: number, topRow: T
     node.addEventListener('scroll', scrolled, { passive: true });
     return () => {
       node.removeEventListener('scroll', scrolled);
+      // A scroll cut short here still ends: the rows take the pointer again.
+      if (scrollEnd !== undefined) setScrolling(false);
       clearTimeout(scrollEnd);
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
