@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { alarmCounts, DEMO_ALARMS } from '../portal/src/demo/demo_data';
+import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import {
   appUrl,
@@ -79,11 +80,17 @@ const expectedRows = DEMO_ALARMS.map((a) => ({
 }));
 
 /** Opens the alarms screen and waits until its request has ended, however it ended. */
-async function openAlarms(page: Page): Promise<void> {
-  const ended = requestEnded(page, '/get_alarms');
-  await page.getByRole('button', { name: 'Alarmlar' }).click();
-  await page.waitForURL(/\/alarms$/);
-  await ended;
+/** Opens the alarm list from home, the portal answering with `scenario` if one is named. */
+async function openAlarms(page: Page, scenario: ScenarioName | null = null): Promise<void> {
+  if (scenario) stack().setScenario(scenario);
+  try {
+    const ended = requestEnded(page, '/get_alarms');
+    await page.getByRole('button', { name: 'Alarmlar' }).click();
+    await page.waitForURL(/\/alarms$/);
+    await ended;
+  } finally {
+    if (scenario) stack().setScenario(null);
+  }
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -156,13 +163,8 @@ describe('alarms', () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));
     await login(page);
-    stack().setScenario('alarms-empty');
-    try {
-      await openAlarms(page);
-      await page.getByText('Alarm Bulunamadı', { exact: true }).waitFor();
-    } finally {
-      stack().setScenario(null);
-    }
+    await openAlarms(page, 'alarms-empty');
+    await page.getByText('Alarm Bulunamadı', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('alarm-row').count(), 0);
     expectNoPageErrors(page);
   });
@@ -217,12 +219,7 @@ describe('alarms', () => {
     const page = await newPhonePage();
     await page.goto(appUrl('/'));
     await login(page);
-    stack().setScenario('alarms-10000');
-    try {
-      await openAlarms(page);
-    } finally {
-      stack().setScenario(null);
-    }
+    await openAlarms(page, 'alarms-10000');
     await page.getByTestId('alarm-row').first().waitFor();
     // Far enough down that the slots have changed rows many times, and by a count of rows
     // that leaves them out of row order.

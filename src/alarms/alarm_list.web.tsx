@@ -78,7 +78,6 @@ function topRowStore(): TopRowStore {
 
 /** The list's view on the web is the page's own scrolling element. */
 type Scroller = Pick<HTMLElement, 'scrollTop' | 'addEventListener' | 'removeEventListener'>;
-const scrollerOf = (view: View | null) => view as unknown as Scroller | null;
 
 /**
  * The height of the list's view. On the web `onLayout` waits for a timer, after the frame
@@ -115,7 +114,7 @@ export function useViewHeight(list: RefObject<View | null>) {
 function useScrolling(list: RefObject<View | null>, rowHeight: number, topRow: TopRowStore) {
   const [scrolling, setScrolling] = useState(false);
   useEffect(() => {
-    const node = scrollerOf(list.current);
+    const node = list.current as unknown as Scroller | null;
     if (!node) return;
     let frame: number | undefined;
     let scrollEnd: ReturnType<typeof setTimeout> | undefined;
@@ -225,14 +224,7 @@ const Rows = memo(function Rows({
   const slots = slotCount(viewHeight, rowHeight);
   addPageRule(ROWS_RULES);
   const rows = slotOrder(first, end, slots, SLOTS_IN_PLACE).map((i) => (
-    <Slot
-      key={i % slots}
-      alarm={alarms[i]}
-      row={i}
-      top={i * rowHeight}
-      height={rowHeight}
-      renderRow={renderRow}
-    />
+    <Slot key={i % slots} alarm={alarms[i]} row={i} height={rowHeight} renderRow={renderRow} />
   ));
   return (
     <div
@@ -275,13 +267,11 @@ function useDrawnAhead(): boolean {
 const Slot = memo(function Slot({
   alarm,
   row,
-  top,
   height,
   renderRow,
 }: {
   alarm: AlarmRecord;
   row: number;
-  top: number;
   height: number;
   renderRow: (alarm: AlarmRecord) => ReactElement;
 }) {
@@ -293,7 +283,7 @@ const Slot = memo(function Slot({
       className={SLOT_CLASS}
       style={{
         height,
-        transform: `translateY(${top}px)`,
+        transform: `translateY(${row * height}px)`,
         readingOrder: String(row),
       }}
     >
