@@ -53,6 +53,22 @@ async function fetchedSoFar(page: Page): Promise<Fetched[]> {
   return entries.map(({ url, ...rest }) => ({ file: fileOf(url), ...rest }));
 }
 
+interface WatchedWindow {
+  __watched: string[];
+}
+
+// Runs in the page before its scripts: notes the test id of every element whose size is
+// watched.
+function noteWatchedSizes() {
+  const watched: string[] = [];
+  (window as unknown as WatchedWindow).__watched = watched;
+  const observe = ResizeObserver.prototype.observe;
+  ResizeObserver.prototype.observe = function (target, options) {
+    watched.push(target.getAttribute('data-testid') ?? target.tagName);
+    observe.call(this, target, options);
+  };
+}
+
 describe('start-up fetches', () => {
   before(() => startStack());
   after(() => stopStack());
@@ -62,6 +78,7 @@ describe('start-up fetches', () => {
     const logoRequests: string[] = [];
     page.on('request', (r) => /corvel-logoo/.test(r.url()) && logoRequests.push(r.url()));
     await page.addInitScript(watchSplashGone);
+    await page.addInitScript(noteWatchedSizes);
     await page.goto(appUrl('/'));
 
     const laterFiles = (fetched: Fetched[]) => ({
@@ -116,6 +133,19 @@ describe('start-up fetches', () => {
       return logos.length > 0 && logos.every((img) => (img as HTMLImageElement).complete);
     });
     assert.equal(logoRequests.length, 1, logoRequests.join('\n'));
+
+    // Home draws it too, from the same file. Neither logo's size is watched: a watched home logo
+    // is measured on every tap that opens a screen over it, in the tap's own frames.
+    await login(page);
+    await page.getByTestId('home-logo').waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(logoRequests.length, 1, logoRequests.join('\n'));
+    const watched = await page.evaluate(() => (window as unknown as WatchedWindow).__watched);
+    assert.deepEqual(
+      watched.filter((id) => /logo/.test(id)),
+      [],
+      'a logo whose size the page watches',
+    );
     expectNoPageErrors(page);
     await page.context().close();
   });

@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { prepareAlarms, sendAlarmsAhead } from '../alarms/alarms_model';
 import { useVantorAppState } from '../app_state';
+import { AppLogo } from '../vantor/app_logo';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { Icon } from '../vantor/icons';
 import { useVantorLocalizations, type TextKey } from '../vantor/internationalization';
 import { contentColumn } from '../vantor/layout';
 import { homeCards, type RootStackParamList } from '../vantor/nav/routes';
-import { LOGO_ASPECT_RATIO, logoImage } from '../vantor/nav/splash_page';
 import { WarmScreens } from '../vantor/nav/warm_screens';
 import { presetText } from '../vantor/screen_text';
 import { signOut } from '../vantor/session';
@@ -57,13 +57,7 @@ export function HomeWidget() {
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={[styles.column, contentColumn]}>
-          <Image
-            source={logoImage}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            testID="home-logo"
-          />
+          <AppLogo width={200} radius={8} testID="home-logo" />
           {homeCards.map((card) => (
             <View key={card.route} style={styles.card}>
               <Pressable
@@ -101,8 +95,6 @@ const styles = StyleSheet.create({
   },
   signOut: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
   column: { paddingHorizontal: 24, paddingVertical: 32, gap: 20, alignItems: 'stretch' },
-  // Both sides given: the web draws an image without a height at the file's own height.
-  logo: { width: 200, height: 200 / LOGO_ASPECT_RATIO, borderRadius: 8, alignSelf: 'center' },
   card: {
     height: 140,
     backgroundColor: colors.home.card,

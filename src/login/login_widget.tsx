@@ -18,6 +18,7 @@ import { useVantorAppState } from '../app_state';
 import { LogincheckCall } from '../backend/api_requests/api_calls';
 import { config } from '../config';
 import { showAlert } from '../vantor/alert';
+import { AppLogo } from '../vantor/app_logo';
 import { DismissKeyboard } from '../vantor/dismiss_keyboard';
 import { FocusNode } from '../vantor/focus_node';
 import { Icon, type IconName } from '../vantor/icons';
@@ -34,7 +35,6 @@ import { colors, useVantorTheme, type VantorTheme } from '../vantor/vantor_theme
 import { controllerText, launchURL, useRedraw, useSafeSetState } from '../vantor/vantor_util';
 import { primaryButtonOptions, VantorButtonWidget } from '../vantor/vantor_widgets';
 
-import { LoginLogo } from './login_logo';
 import { loginFailureText, LoginModel, storeLoginAnswer } from './login_model';
 
 const palette = colors.login;
@@ -219,7 +219,7 @@ function LoginHeader({ logoWidth }: { logoWidth: number }) {
   const loc = useVantorLocalizations();
   return (
     <>
-      <LoginLogo width={logoWidth} label={loc.getText(texts.logo)} />
+      <AppLogo width={logoWidth} label={loc.getText(texts.logo)} testID="login-logo" />
       <Text style={[presetText(theme, 'body', { color: palette.muted }), styles.center]}>
         {loc.getText(texts.brand)}
       </Text>
