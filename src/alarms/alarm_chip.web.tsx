@@ -1,9 +1,9 @@
 import { memo, type CSSProperties } from 'react';
 
 import { colors } from '../vantor/vantor_theme';
+import { cssClass, textCss } from '../vantor/web/page_css';
 
 import type { ChipProps } from './alarm_chip';
-import { cssClass, textCss } from './page_css';
 
 export type { ChipGroup } from './alarm_chip';
 

@@ -4,9 +4,9 @@ import type { VantorAppState } from '../app_state';
 import { useVantorLocalizations } from '../vantor/internationalization';
 import { presetText } from '../vantor/screen_text';
 import { useVantorTheme } from '../vantor/vantor_theme';
+import { cssClass, textCss } from '../vantor/web/page_css';
 
 import { counterCards, PLACEHOLDER } from './alarm_counters_look';
-import { cssClass, textCss } from './page_css';
 
 // Drawn with the page's own elements: they have no behaviour, and are part of the frame the
 // tap that opens the page waits for.

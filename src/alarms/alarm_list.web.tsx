@@ -10,9 +10,10 @@ import {
 } from 'react';
 import { View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
+import { addPageRule, cssRule } from '../vantor/web/page_css';
+
 import type { AlarmRecord } from './alarm_facts';
 import type { AlarmListProps } from './alarm_list';
-import { addPageRule, cssRule } from './page_css';
 
 // Rows drawn beyond each edge of the view: the browser may scroll on ahead of the page by a
 // frame or two of a fast fling, and the rows it brings in must already be there.

@@ -2,10 +2,10 @@ import { memo, type CSSProperties } from 'react';
 
 import type { VantorLocalizations } from '../vantor/internationalization';
 import { colors } from '../vantor/vantor_theme';
+import { addPageRule, cssClass, cssRule, textCss } from '../vantor/web/page_css';
 
 import type { AlarmRecord } from './alarm_facts';
 import { ALARM_ROW_HEIGHT, markerColor, rowTexts, type RowStyles } from './alarm_row_look';
-import { addPageRule, cssClass, cssRule, textCss } from './page_css';
 
 export { ALARM_ROW_HEIGHT, makeRowStyles, markerColor } from './alarm_row_look';
 

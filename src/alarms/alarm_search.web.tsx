@@ -1,9 +1,9 @@
 import { useMemo, type CSSProperties } from 'react';
 
 import { colors } from '../vantor/vantor_theme';
+import { addPageRule, cssClass, textCss } from '../vantor/web/page_css';
 
 import type { SearchProps } from './alarm_search';
-import { addPageRule, cssClass, textCss } from './page_css';
 
 // The page's own field: React Native Web's text input builds a responder and its focus and
 // selection handlers in the tap that opens the page, none of which this field uses.

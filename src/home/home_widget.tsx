@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { signOut } from '../vantor/session';
 import { useVantorModel } from '../vantor/vantor_model';
 import { colors, useVantorTheme } from '../vantor/vantor_theme';
 
+import { HomeCard } from './home_card';
 import { HomeModel } from './home_model';
 
 const texts = {
@@ -30,7 +31,11 @@ export function HomeWidget() {
   const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  const titleStyle = presetText(theme, 'heading', { color: colors.onPanel });
+  // One per theme: on the web a card makes its title's class once for it.
+  const titleStyle = useMemo(
+    () => presetText(theme, 'heading', { color: colors.onPanel }),
+    [theme],
+  );
   const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
@@ -60,20 +65,17 @@ export function HomeWidget() {
           <AppLogo width={200} radius={8} testID="home-logo" />
           {homeCards.map((card) => (
             <View key={card.route} style={styles.card}>
-              <Pressable
-                style={styles.tapArea}
-                onPress={() => {
+              <HomeCard
+                route={card.route}
+                icon={card.icon}
+                label={loc.getText(card.label)}
+                titleStyle={titleStyle}
+                onOpen={() => {
                   // Sent before the push builds the screen, so the two overlap.
                   if (card.route === 'alarms') sendAlarmsAhead(appState);
                   navigation.push(card.route);
                 }}
-                accessibilityRole="button"
-                accessibilityLabel={loc.getText(card.label)}
-                testID={`home-card-${card.route}`}
-              >
-                <Icon name={card.icon} size={48} color={colors.home.icon} />
-                <Text style={[titleStyle, styles.title]}>{loc.getText(card.label)}</Text>
-              </Pressable>
+              />
             </View>
           ))}
         </ScrollView>
@@ -102,6 +104,4 @@ const styles = StyleSheet.create({
     padding: 16,
     boxShadow: `0px 4px 16px ${colors.home.cardShadow}`,
   },
-  tapArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { marginTop: 12 },
 });

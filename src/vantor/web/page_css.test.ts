@@ -1,4 +1,4 @@
-import { capturePageRules } from '../../test/page_rules';
+import { capturePageRules } from '../../../test/page_rules';
 
 import { cssClass, cssRule, textCss } from './page_css';
 

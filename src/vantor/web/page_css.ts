@@ -3,7 +3,8 @@ import type { TextStyle } from 'react-native';
 import hyphenateStyleName from 'react-native-web/dist/exports/StyleSheet/compiler/hyphenateStyleName';
 import unitlessNumbers from 'react-native-web/dist/modules/unitlessNumbers';
 
-// What the alarm page's web parts, drawn with the page's own elements, share of CSS.
+// What the web parts drawn with the page's own elements (the alarm page's, home's cards) share
+// of CSS.
 
 const px = (n: number | string | undefined) => (typeof n === 'number' ? `${n}px` : n);
 
@@ -73,7 +74,7 @@ export function cssClass(css: CSSProperties): string {
   const look = JSON.stringify(css);
   name = classOfLook.get(look);
   if (!name) {
-    name = `alarm-look-${classOfLook.size}`;
+    name = `page-look-${classOfLook.size}`;
     addPageRule(cssRule(`.${name}`, css));
     classOfLook.set(look, name);
   }
