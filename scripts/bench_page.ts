@@ -56,12 +56,18 @@ export const SLOW_WORKER = `
   };
   // Started from a blob, the worker resolves addresses against its script's, as it would there.
   const fetched = self.fetch;
+  // Reading a body the network brings is waiting; reading one made here from bytes already in
+  // (new Response(bytes).text()) is decoding, which a slower CPU slows too.
+  const fromNetwork = new WeakSet();
   self.fetch = (input, init) =>
     fetched(typeof input === 'string' ? new URL(input, SCRIPT).href : input, init)
-      .then((response) => { wake(); return response; });
+      .then((response) => { wake(); fromNetwork.add(response); return response; });
   for (const name of ['arrayBuffer', 'text', 'json', 'blob']) {
     const read = Response.prototype[name];
-    Response.prototype[name] = function () { return read.call(this).then((v) => { wake(); return v; }); };
+    Response.prototype[name] = function () {
+      const reading = read.call(this);
+      return fromNetwork.has(this) ? reading.then((v) => { wake(); return v; }) : reading;
+    };
   }
   importScripts(SCRIPT);
 `;
