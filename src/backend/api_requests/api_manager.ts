@@ -270,8 +270,10 @@ export async function fetchAnswerAndText(
     const response = await fetch(address, { method, headers, body, signal: controller.signal });
     const buffer = await response.arrayBuffer();
     // Decoded once the bytes are in: a clone decoding them as they arrived kept the thread
-    // busy teeing and decoding beside the read, so the body's end came later.
-    const text = withText ? await new Response(buffer).text() : undefined;
+    // busy teeing and decoding beside the read, so the body's end came later. A TextDecoder
+    // reads as `text()` does (UTF-8, a leading mark dropped, bad bytes replaced) in well under
+    // half the time: `text()` wraps the bytes in a body of its own to read them through.
+    const text = withText ? new TextDecoder().decode(buffer) : undefined;
     const responseHeaders: StringMap = {};
     response.headers.forEach((value, name) => {
       responseHeaders[name.toLowerCase()] = value;
