@@ -2,8 +2,14 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { Platform } from 'react-native';
 
 import type { TextKey, VantorLocalizations } from './vantor/internationalization';
-import { pageTitleKeyOf, titleKeyOf, type RouteName } from './vantor/nav/routes';
+import {
+  hasTitleBarRefresh,
+  pageTitleKeyOf,
+  titleKeyOf,
+  type RouteName,
+} from './vantor/nav/routes';
 import { TitleBar, type TitleBarLook } from './vantor/nav/title_bar';
+import { RefreshButton } from './vantor/refresh_button';
 import { presetText } from './vantor/screen_text';
 import { colors, type VantorTheme } from './vantor/vantor_theme';
 
@@ -61,6 +67,9 @@ export function screenOptionsFor(
               }
             />
           ),
+          // Part of the screen's options from the start: set by the screen as it first drew,
+          // the navigator drew its whole stack again inside the tap that opened it.
+          ...(hasTitleBarRefresh(route) ? { headerRight: () => <RefreshButton /> } : {}),
         }
       : {}),
     headerTitleStyle: { fontFamily, fontSize, color: colors.onPanel },

@@ -192,9 +192,11 @@ function useFirstLoad(
   redraw: () => void,
 ) {
   const warmingUp = useWarmingUp();
-  const [firstRequest] = useState(() => ({
-    sent: warmingUp ? undefined : (takeAlarmsSent(appState) as SentAlarms),
-  }));
+  const [firstRequest] = useState(() => {
+    // Drawn busy from the first frame: the first load starts as soon as it is drawn.
+    if (!warmingUp) model.loading = true;
+    return { sent: warmingUp ? undefined : (takeAlarmsSent(appState) as SentAlarms) };
+  });
 
   useEffect(() => {
     if (warmingUp) return;

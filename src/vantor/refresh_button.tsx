@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useVantorLocalizations, type TextKey } from './internationalization';
@@ -7,13 +7,19 @@ import { colors } from './vantor_theme';
 
 const REFRESH: TextKey = 'alrfsh14';
 
-function RefreshButton({ onPress }: { onPress: () => void }) {
+// The refresh of each screen drawn now, by its route's key: the title bar's button and the
+// screen under it share the route, not a component.
+const refreshes = new Map<string, () => void>();
+
+/** The title bar's refresh button: does what its screen's refresh does. */
+export function RefreshButton() {
   const loc = useVantorLocalizations();
+  const { key } = useRoute();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={loc.getText(REFRESH)}
-      onPress={onPress}
+      onPress={() => refreshes.get(key)?.()}
       hitSlop={8}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID="title-refresh"
@@ -24,15 +30,18 @@ function RefreshButton({ onPress }: { onPress: () => void }) {
 }
 
 /**
- * On the web, where no list can be pulled down, a refresh button in the title bar does what the
- * pull does on a phone.
+ * On the web, where no list can be pulled down, the refresh button in the title bar (routes
+ * with `titleBarRefresh`) does what the pull does on a phone.
  */
 export function useWebRefreshButton(refresh: () => void): void {
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
+  const { key } = useRoute();
+  useEffect(() => {
     if (Platform.OS !== 'web') return;
-    navigation.setOptions({ headerRight: () => <RefreshButton onPress={refresh} /> });
-  }, [navigation, refresh]);
+    refreshes.set(key, refresh);
+    return () => {
+      if (refreshes.get(key) === refresh) refreshes.delete(key);
+    };
+  }, [key, refresh]);
 }
 
 const styles = StyleSheet.create({

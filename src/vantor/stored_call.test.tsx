@@ -322,4 +322,33 @@ describe('stored requests', () => {
     await act(async () => pending.get('A')!(responses.refused));
     expect(model.failure).toEqual({ kind: 'keysRefused', retryAfterS: null });
   });
+
+  // A screen may be drawn busy already for the request it starts as it first draws; a request
+  // kind with a start of its own (the bill's month) always draws.
+  it.each([
+    { name: 'drawn busy already', busy: true, pulled: false, started: false, redrew: false },
+    { name: 'not drawn busy', busy: false, pulled: false, started: false, redrew: true },
+    { name: 'drawn busy, then pulled', busy: true, pulled: true, started: false, redrew: true },
+    {
+      name: 'drawn busy, a start of its own',
+      busy: true,
+      pulled: false,
+      started: true,
+      redrew: true,
+    },
+  ])('a request starting on a page $name: redrawn $redrew', async (c) => {
+    if (!c.started) delete request.started;
+    const { load, model, draws } = openPage();
+    model.loading = c.busy;
+    const before = draws();
+    await act(async () => void load()(c.pulled, 'A'));
+    expect(draws() > before).toBe(c.redrew);
+    expect({ loading: model.loading, refreshing: model.refreshing }).toEqual({
+      loading: true,
+      refreshing: c.pulled,
+    });
+    await act(async () => pending.get('A')!(responses.good));
+    expect(model.loading).toBe(false);
+    expect(VantorAppState.instance.alarmsData).toBe('A');
+  });
 });

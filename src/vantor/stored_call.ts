@@ -58,11 +58,15 @@ export function useStoredCall<A, M extends LoaderFlags<F>, F extends CallFailure
     async (pulled: boolean, args: A) => {
       const ticket = request.order.begin();
       const generation = state.resultsGeneration;
-      safeSetState(() => {
-        request.started?.(model, args);
-        model.loading = true;
-        model.refreshing = pulled;
-      });
+      // A screen drawn busy already, for the request it starts as it is first drawn, is not
+      // drawn again for it.
+      if (request.started || !model.loading || model.refreshing !== pulled) {
+        safeSetState(() => {
+          request.started?.(model, args);
+          model.loading = true;
+          model.refreshing = pulled;
+        });
+      }
       const response = await request.send(state, args);
       // Results cleared meanwhile: the answer belongs to an account that is gone.
       if (generation !== state.resultsGeneration) return response;

@@ -21,6 +21,8 @@ export interface RouteRecord {
   needsKeys: boolean;
   /** Its card on the home screen, in the order of this table. */
   homeCard?: HomeCard;
+  /** On the web, where no list is pulled down, its title bar has a refresh button. */
+  titleBarRefresh?: true;
 }
 
 /** In the order the navigator is given them. */
@@ -32,12 +34,14 @@ export const routes = {
     titleKey: 'uxsu5dj1',
     needsKeys: true,
     homeCard: { icon: 'attach-money', label: 'p2f405ed' },
+    titleBarRefresh: true,
   },
   alarms: {
     path: '/alarms',
     titleKey: 'c73k2dgc',
     needsKeys: true,
     homeCard: { icon: 'notifications-none', label: 'yzmjilo5' },
+    titleBarRefresh: true,
   },
   alarm: { path: '/alarm/:alarmId?', titleKey: 'aldtit15', needsKeys: true },
   home: { path: '/home', pageTitleKey: 'pgthome1', needsKeys: true },
@@ -77,6 +81,9 @@ export const isRouteName = (name: string): name is RouteName => Object.hasOwn(ro
 
 export const routeNeedsKeys = (name: string): boolean =>
   isRouteName(name) && routes[name].needsKeys;
+
+export const hasTitleBarRefresh = (name: string): boolean =>
+  isRouteName(name) && (routes[name] as RouteRecord).titleBarRefresh === true;
 
 export function titleKeyOf(name: string): TextKey | undefined {
   if (!isRouteName(name)) return undefined;
