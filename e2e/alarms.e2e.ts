@@ -79,8 +79,10 @@ const expectedRows = DEMO_ALARMS.map((a) => ({
   markerColor: a.severity === 'Critical' ? RED : ORANGE,
 }));
 
-/** Opens the alarms screen and waits until its request has ended, however it ended. */
-/** Opens the alarm list from home, the portal answering with `scenario` if one is named. */
+/**
+ * Opens the alarm list from home, the portal answering with `scenario` if one is named, and
+ * waits until its request has ended, however it ended.
+ */
 async function openAlarms(page: Page, scenario: ScenarioName | null = null): Promise<void> {
   if (scenario) stack().setScenario(scenario);
   try {

@@ -27,14 +27,9 @@ const tapArea: CSSProperties = {
   touchAction: 'manipulation',
   WebkitTapHighlightColor: 'transparent',
 };
-const titleOf = new WeakMap<object, CSSProperties>();
 
 export function HomeCard({ route, icon, label, titleStyle, onOpen }: HomeCardProps) {
-  let title = titleOf.get(titleStyle);
-  if (!title) {
-    title = { ...textCss(titleStyle), marginTop: 12, textAlign: 'center' };
-    titleOf.set(titleStyle, title);
-  }
+  const title: CSSProperties = { ...textCss(titleStyle), marginTop: 12, textAlign: 'center' };
   return (
     <button
       type="button"

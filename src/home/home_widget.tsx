@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,11 +31,7 @@ export function HomeWidget() {
   const appState = useVantorAppState();
   const theme = useVantorTheme();
   const loc = useVantorLocalizations();
-  // One per theme: on the web a card makes its title's class once for it.
-  const titleStyle = useMemo(
-    () => presetText(theme, 'heading', { color: colors.onPanel }),
-    [theme],
-  );
+  const titleStyle = presetText(theme, 'heading', { color: colors.onPanel });
   const signOutText = loc.getText(texts.signOut);
   // Leaving home for the login screen by any way ends the session: nothing below home needs
   // the keys, and the login page no longer holds the secret to reconnect with.
