@@ -173,7 +173,11 @@ describe('AlarmList on the web', () => {
 
 describe('useViewHeight in a browser', () => {
   type Sizes = (
-    entries: { borderBoxSize?: { blockSize: number }[]; contentRect: { height: number } }[],
+    entries: {
+      target: { isConnected: boolean };
+      borderBoxSize?: { blockSize: number }[];
+      contentRect: { height: number };
+    }[],
   ) => void;
   const observers: { sizes: Sizes; observed: unknown[]; disconnected: boolean }[] = [];
   class FakeResizeObserver {
@@ -198,9 +202,16 @@ describe('useViewHeight in a browser', () => {
   });
   afterEach(() => Reflect.deleteProperty(globalThis, 'ResizeObserver'));
 
+  const onPage = { isConnected: true };
   it.each([
-    ['its border box', { borderBoxSize: [{ blockSize: VIEW }], contentRect: { height: 1 } }],
-    ['its content box, where no border box is given', { contentRect: { height: VIEW } }],
+    [
+      'its border box',
+      { target: onPage, borderBoxSize: [{ blockSize: VIEW }], contentRect: { height: 1 } },
+    ],
+    [
+      'its content box, where no border box is given',
+      { target: onPage, contentRect: { height: VIEW } },
+    ],
   ])('takes the height from the observer of the scroller: %s', (_, entry) => {
     const { result, unmount } = renderHook(() => useViewHeight(list));
     // No onLayout: it would measure the view once more, in a timer.
@@ -211,5 +222,13 @@ describe('useViewHeight in a browser', () => {
     expect(result.current.height).toBe(VIEW);
     unmount();
     expect(observers[0].disconnected).toBe(true);
+  });
+
+  it('keeps its height while the view is off the page, where it measures nothing', () => {
+    const { result } = renderHook(() => useViewHeight(list));
+    const before = result.current.height;
+    act(() => observers[0].sizes([{ target: { isConnected: false }, contentRect: { height: 0 } }]));
+    expect(result.current.height).toBe(before);
+    expect(before).toBeGreaterThan(0);
   });
 });

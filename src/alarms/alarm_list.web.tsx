@@ -93,6 +93,8 @@ export function useViewHeight(list: RefObject<View | null>) {
     const node = list.current;
     if (!observed || !node) return;
     const observer = new ResizeObserver(([entry]) => {
+      // Drawn off the page, ahead of the tap, the view measures nothing: its rows stay drawn.
+      if (!entry.target.isConnected) return;
       const box = entry.borderBoxSize?.[0];
       setHeight(box ? box.blockSize : entry.contentRect.height);
     });
