@@ -6,12 +6,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { demoAccount, login, stack } from '../e2e/harness';
+import { login, stack } from '../e2e/harness';
 import { startStaticServer } from '../e2e/static_server';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 import type { PortalHandler } from '../portal/src/server';
 
-import { slowedPhonePage, tapAlarmsCard } from './bench_alarms';
+import { longAnswer, slowedPhonePage, tapAlarmsCard } from './bench_alarms';
 import type { BenchRow } from './bench_billing';
 import { ms, runsText, spreadOf } from './bench_figures';
 
@@ -53,36 +53,6 @@ async function startPortalOf(
       return new Promise((resolve) => http_.close(() => resolve()));
     },
   };
-}
-
-/**
- * The portal's whole answer of ten thousand alarms, its bytes as sent for `acceptEncoding`
- * (decoded by fetch) and how long they took to come.
- */
-export async function longAnswer(
-  side: Pick<Side, 'portalUrl' | 'setScenario'>,
-  acceptEncoding?: string,
-): Promise<{ bytes: Buffer; ms: number }> {
-  const { ak, sk, projectId } = await demoAccount();
-  side.setScenario('alarms-10000');
-  try {
-    const started = performance.now();
-    const res = await fetch(`${side.portalUrl}/get_alarms`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
-      },
-      body: JSON.stringify({ ak, sk, project_id: projectId, region: 'tr-west-1' }),
-    });
-    const bytes = Buffer.from(await res.arrayBuffer());
-    if (res.status !== 200 || bytes.length < 1000) {
-      throw new Error(`the long answer was ${res.status}`);
-    }
-    return { bytes, ms: performance.now() - started };
-  } finally {
-    side.setScenario(null);
-  }
 }
 
 /** The long answer as the browser asks for it (brotli). */

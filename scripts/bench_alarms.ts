@@ -4,7 +4,7 @@
 // slowed CPU.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { login, newPhonePage, stack } from '../e2e/harness';
+import { demoAccount, login, newPhonePage, stack } from '../e2e/harness';
 import type { ScenarioName } from '../portal/src/demo/scenarios';
 
 import type { BenchRow } from './bench_billing';
@@ -138,6 +138,36 @@ interface Run {
   scrolled?: Frames;
 }
 
+/**
+ * The portal's whole answer of ten thousand alarms, its bytes as sent for `acceptEncoding`
+ * (decoded by fetch) and how long they took to come.
+ */
+export async function longAnswer(
+  side: { portalUrl: string; setScenario(name: ScenarioName | null): void },
+  acceptEncoding?: string,
+): Promise<{ bytes: Buffer; ms: number }> {
+  const { ak, sk, projectId } = await demoAccount();
+  side.setScenario('alarms-10000');
+  try {
+    const started = performance.now();
+    const res = await fetch(`${side.portalUrl}/get_alarms`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}),
+      },
+      body: JSON.stringify({ ak, sk, project_id: projectId, region: 'tr-west-1' }),
+    });
+    const bytes = Buffer.from(await res.arrayBuffer());
+    if (res.status !== 200 || bytes.length < 1000) {
+      throw new Error(`the long answer was ${res.status}`);
+    }
+    return { bytes, ms: performance.now() - started };
+  } finally {
+    side.setScenario(null);
+  }
+}
+
 /** A fresh phone page whose workers, once started, run at `slowdown` as the page will. */
 export async function slowedPhonePage(slowdown: number): Promise<Page> {
   const page = await newPhonePage();
@@ -223,6 +253,9 @@ async function collectRuns(runs: number, slowdown: number, beside?: BesideBuild)
   const byCase: Record<Case, Run[]> = { long: [], demo: [] };
   const besideRuns: Run[] = [];
   const appUrl = stack().appUrl;
+  // The demo portal writes out and compresses its long list once, on the first call for it:
+  // the first tap would time that, at the machine's full speed, and not the app.
+  await longAnswer(stack(), 'br');
   for (let i = 0; i < runs; i++) {
     // Interleaved, and the order turned each round, so neither case nor build always goes
     // first.

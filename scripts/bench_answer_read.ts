@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { newPhonePage, stack } from '../e2e/harness';
 
-import { longAnswer } from './bench_alarm_open';
+import { longAnswer } from './bench_alarms';
 import type { BenchRow } from './bench_billing';
 import { ms, spreadText } from './bench_figures';
 
