@@ -1,5 +1,6 @@
-// The rules the web parts drawn with the page's own elements add to the page, read back by class name. Tests draw
-// them without a page, so a small stand-in takes the style elements they put in its head.
+// The rules the web parts drawn with the page's own elements add to the page, read back by class
+// name. Tests draw them without a page, so a small stand-in takes the style elements they put in
+// its head.
 export function capturePageRules(): { sheets: string[]; ruleOf(className: string): string } {
   const sheets: string[] = [];
   beforeAll(() => {
